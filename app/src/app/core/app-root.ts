@@ -1,0 +1,49 @@
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { IonApp, IonNav, Platform } from '@ionic/angular/standalone';
+import { SplashScreenPort } from '../platform/splash-screen';
+import { StatusBarPort } from '../platform/status-bar';
+import { LanguageService } from './language.service';
+import { LocalStore } from './local-store';
+import { ResponseCache } from './response-cache';
+import { RootNav } from './root-nav';
+import { TabsPage } from './tabs/tabs.page';
+
+/** Lifetime of cached backend answers: twelve hours. */
+export const cacheTtlSeconds = 43200;
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav [root]="rootPage"></ion-nav></ion-app>`,
+})
+export class AppRoot implements OnInit {
+  readonly rootPage = TabsPage;
+  private readonly language = inject(LanguageService);
+  readonly textDir = this.language.textDir;
+
+  @ViewChild(IonNav, { static: true }) set nav(nav: IonNav) {
+    this.rootNav.attach(nav);
+  }
+
+  private readonly rootNav = inject(RootNav);
+  private readonly platform = inject(Platform);
+  private readonly cache = inject(ResponseCache);
+  private readonly statusBar = inject(StatusBarPort);
+  private readonly splash = inject(SplashScreenPort);
+  private readonly store = inject(LocalStore);
+
+  ngOnInit(): void {
+    // The shell is created at once by the nav; the rest waits for the platform.
+    void this.platform.ready().then(() => this.whenReady());
+  }
+
+  private async whenReady(): Promise<void> {
+    this.cache.defaultTtl = cacheTtlSeconds;
+    this.cache.offlineInvalidate = false;
+    await this.statusBar.setOverlaysContent(false).catch(() => undefined);
+    await this.statusBar.hide().catch(() => undefined);
+    await this.splash.hide().catch(() => undefined);
+    this.language.follow();
+    await this.language.apply(this.store.get('lang') ?? 'en');
+  }
+}

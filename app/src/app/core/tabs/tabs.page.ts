@@ -1,0 +1,130 @@
+import { Component, ElementRef, OnDestroy, inject, signal } from '@angular/core';
+import { IonBadge, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { WelcomePage } from '../../screens/account/welcome/welcome.page';
+import { HomePage } from '../../screens/merchants/home/home.page';
+import { FavouritePage } from '../../screens/merchants/favourite/favourite.page';
+import { NotificationPage } from '../../screens/notifications/notification/notification.page';
+import { WalletPage } from '../../screens/redemption/wallet/wallet.page';
+import { StoryPage } from '../../screens/stories/story/story.page';
+import { AuthService } from '../auth.service';
+import { asRecord } from '../json';
+import { LocalStore } from '../local-store';
+import { RootNav } from '../root-nav';
+import { TabBarHost, TabShell } from '../tab-shell';
+import { placeholderUserText } from '../user';
+
+export type TabName = 'home' | 'wallet' | 'story' | 'favourite' | 'notification';
+
+export const countPollMs = 5000;
+
+/** The number to show on the Notification tab, or null for no badge. */
+export function badgeText(count: unknown): string | null {
+  const n = typeof count === 'number' ? count : typeof count === 'string' ? Number(count) : NaN;
+  return n > 0 ? String(count) : null;
+}
+
+/**
+ * The five-tab shell a signed-in member lives in. It owns the notification
+ * count poll, which lives exactly as long as the shell does.
+ */
+@Component({
+  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonLabel, IonBadge, TranslatePipe],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+})
+export class TabsPage implements OnDestroy, TabBarHost {
+  readonly home = HomePage;
+  readonly wallet = WalletPage;
+  readonly story = StoryPage;
+  readonly favourite = FavouritePage;
+  readonly notification = NotificationPage;
+
+  /** The last count the server gave; unset until the first answer. */
+  readonly notificaion_count = signal<unknown>(undefined);
+  /** Tabs whose root screen exists: a tab's screen is made when it is first selected. */
+  readonly opened = signal<ReadonlySet<TabName>>(new Set<TabName>(['home']));
+  readonly tabBarHidden = signal(false);
+  readonly badge = () => badgeText(this.notificaion_count());
+
+  private readonly authService = inject(AuthService);
+  private readonly rootNav = inject(RootNav);
+  private readonly shell = inject(TabShell);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly poll: ReturnType<typeof setInterval>;
+  private selected: TabName | null = null;
+  private alive = true;
+
+  constructor() {
+    const store = inject(LocalStore);
+    if (store.get('userData') === null) store.set('userData', placeholderUserText);
+    this.poll = setInterval(() => this.refreshCount(), countPollMs);
+    this.shell.attach(this);
+    this.authService.postData({}, 'user?token').then(
+      () => undefined,
+      () => {
+        // A shell already replaced must not send the member anywhere.
+        if (this.alive) void this.rootNav.setRoot(WelcomePage);
+      },
+    );
+  }
+
+  ionViewWillEnter(): void {
+    this.refreshCount();
+  }
+
+  ngOnDestroy(): void {
+    this.alive = false;
+    clearInterval(this.poll);
+    this.shell.detach(this);
+  }
+
+  /** Every tap on the Home tab's button rebuilds the whole shell. */
+  homePage(): void {
+    void this.rootNav.setRoot(TabsPage);
+  }
+
+  setTabBarHidden(hidden: boolean): void {
+    this.tabBarHidden.set(hidden);
+  }
+
+  /**
+   * Ionic switches tabs without telling the pages; the shell tells the page
+   * being left and, if the entered tab already has one, the page being shown.
+   */
+  tabWillChange(tab: string): void {
+    const entering = tab as TabName;
+    const leaving = this.selected;
+    if (leaving === entering) return;
+    if (leaving) this.notifyActive(leaving, 'ionViewWillLeave');
+    if (this.opened().has(entering)) {
+      if (leaving) this.notifyActive(entering, 'ionViewWillEnter');
+    } else {
+      // Its nav is created now and reports its own first showing.
+      this.opened.update((set) => new Set([...set, entering]));
+    }
+  }
+
+  tabDidChange(tab: string): void {
+    const entered = tab as TabName;
+    const leaving = this.selected;
+    this.selected = entered;
+    if (leaving && leaving !== entered) {
+      this.notifyActive(leaving, 'ionViewDidLeave');
+      this.notifyActive(entered, 'ionViewDidEnter');
+    }
+  }
+
+  private refreshCount(): void {
+    this.authService.postData({}, 'notifications').then(
+      (answer) => this.notificaion_count.set(asRecord(answer)['count']),
+      () => undefined,
+    );
+  }
+
+  private notifyActive(tab: TabName, event: string): void {
+    const nav = this.host.nativeElement.querySelector<HTMLIonNavElement>(`ion-tab[tab="${tab}"] ion-nav`);
+    if (!nav) return;
+    void nav.getActive().then((view) => view?.element?.dispatchEvent(new CustomEvent(event)));
+  }
+}

@@ -1,0 +1,25 @@
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { googleClientId, mapsApiKey } from '../core/settings';
+import { GoogleSignIn, NativeGoogleSignIn, WebGoogleSignIn } from './google-sign-in';
+import { KeyValueStorage, NativeKeyValueStorage, WebKeyValueStorage } from './key-value-storage';
+import { MapsLoader } from './maps-loader';
+import { MemorySecureStorage, NativeSecureStorage, SecureStorage, WebSecureStorage } from './secure-storage';
+import { NativeSplashScreen, SplashScreenPort, WebSplashScreen } from './splash-screen';
+import { NativeStatusBar, StatusBarPort, WebStatusBar } from './status-bar';
+
+/** Binds every platform port to its native or browser adapter. */
+export function providePlatformAdapters(native = Capacitor.isNativePlatform()): EnvironmentProviders {
+  const webSecure = WebSecureStorage.available() ? new WebSecureStorage() : new MemorySecureStorage();
+  return makeEnvironmentProviders([
+    { provide: KeyValueStorage, useValue: native ? new NativeKeyValueStorage() : new WebKeyValueStorage() },
+    { provide: SecureStorage, useValue: native ? new NativeSecureStorage() : webSecure },
+    { provide: StatusBarPort, useValue: native ? new NativeStatusBar() : new WebStatusBar() },
+    { provide: SplashScreenPort, useValue: native ? new NativeSplashScreen() : new WebSplashScreen() },
+    {
+      provide: GoogleSignIn,
+      useValue: native ? new NativeGoogleSignIn(googleClientId) : new WebGoogleSignIn(googleClientId),
+    },
+    { provide: MapsLoader, useValue: new MapsLoader(mapsApiKey) },
+  ]);
+}

@@ -1,0 +1,112 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonNav,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AuthService, RequestFailure } from '../../../core/auth.service';
+import { countryOptions } from '../../../core/countries';
+import { Dialogs } from '../../../core/dialogs';
+import { asRecord, messageText, parseJson } from '../../../core/json';
+import { WelcomePage } from '../welcome/welcome.page';
+
+/** The message of a refused registration, as readable lines. */
+export function signupFailureText(failure: unknown): string {
+  if (!(failure instanceof RequestFailure) || failure.noAnswer) return 'Internet Connection';
+  const body = parseJson(failure.body);
+  return (
+    messageText(asRecord(body)['errors']) ||
+    messageText(asRecord(body)['message']) ||
+    `The server answered with status ${failure.status}.`
+  );
+}
+
+/** "YYYY-MM-DD" from whatever ISO text the date picker gives. */
+export function isoDate(value: unknown): string {
+  const text = Array.isArray(value) ? value[0] : value;
+  return typeof text === 'string' ? text.slice(0, 10) : '';
+}
+
+/** "MM/DD/YYYY" for an ISO date, as the picker shows it. */
+export function shownDate(iso: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  return m ? `${m[2]}/${m[3]}/${m[1]}` : '';
+}
+
+@Component({
+  selector: 'page-signup',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonButton,
+    IonModal,
+    IonDatetime,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+  ],
+  templateUrl: './signup.page.html',
+  styleUrl: './signup.page.scss',
+})
+export class SignupPage {
+  userData = {
+    name: '',
+    email: '',
+    password: '',
+    password_confirmation: '',
+    phone: '',
+    dateBirth: '',
+    country: '1',
+  };
+  readonly countries = countryOptions;
+  /** The chosen option's place in the list; values alone are not unique. */
+  countryIndex = 0;
+  readonly shownDate = shownDate;
+
+  private readonly nav = inject(IonNav);
+  private readonly authService = inject(AuthService);
+  private readonly dialogs = inject(Dialogs);
+
+  chooseCountry(index: number): void {
+    this.countryIndex = index;
+    this.userData.country = this.countries[index]?.value ?? this.userData.country;
+  }
+
+  chooseDate(value: unknown): void {
+    this.userData.dateBirth = isoDate(value);
+  }
+
+  signup(): void {
+    this.authService.postData({ ...this.userData }, 'register').then(
+      (answer) =>
+        void this.dialogs.alert('Done', messageText(asRecord(answer)['success']), [
+          { text: 'OK', handler: () => void this.nav.push(WelcomePage) },
+        ]),
+      (failure: unknown) => void this.dialogs.alert('Error', signupFailureText(failure), [{ text: 'Done' }]),
+    );
+  }
+}

@@ -1,0 +1,121 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput, IonItem, IonNav } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AuthService, RequestFailure } from '../../../core/auth.service';
+import { Dialogs } from '../../../core/dialogs';
+import { asRecord, messageText, parseJson } from '../../../core/json';
+import { CredentialStore, LocalStore } from '../../../core/local-store';
+import { RootNav } from '../../../core/root-nav';
+import { TabsPage } from '../../../core/tabs/tabs.page';
+import { userText } from '../../../core/user';
+import { GoogleSignIn, signInFailureText } from '../../../platform/google-sign-in';
+import { ResetPasswordPage } from '../reset-password/reset-password.page';
+import { SignupPage } from '../signup/signup.page';
+
+/** The message for a refused password sign-in: the server's text, or a missing connection. */
+export function loginFailureText(failure: unknown): string {
+  if (!(failure instanceof RequestFailure) || failure.noAnswer) return 'Internet Connection';
+  const body = parseJson(failure.body);
+  const error = messageText(asRecord(body)['error']);
+  if (error) return error;
+  // Not the server's usual shape: say what happened rather than show raw markup or JSON.
+  return messageText(body) || `The server answered with status ${failure.status}.`;
+}
+
+/** An e-mail of one character or less (the start value is one blank) starts nothing. */
+export function tooShort(email: string): boolean {
+  return email.length <= 1;
+}
+
+@Component({
+  selector: 'page-welcome',
+  imports: [FormsModule, IonContent, IonItem, IonInput, IonButton, TranslatePipe],
+  templateUrl: './welcome.page.html',
+  styleUrl: './welcome.page.scss',
+})
+export class WelcomePage implements OnInit {
+  userData = { email: ' ', password: '', name: '' };
+  /** Odd: the next press shows the password; even: it hides it. */
+  showCount = 1;
+  passwordShown = false;
+
+  private readonly nav = inject(IonNav);
+  private readonly rootNav = inject(RootNav);
+  private readonly authService = inject(AuthService);
+  private readonly store = inject(LocalStore);
+  private readonly credentials = inject(CredentialStore);
+  private readonly googleSignIn = inject(GoogleSignIn);
+  private readonly dialogs = inject(Dialogs);
+  private readonly loading = this.dialogs.loading();
+
+  ngOnInit(): void {
+    const email = this.store.get('lEmail');
+    if (email !== null) this.userData.email = email;
+    const password = this.credentials.get();
+    if (password !== null) this.userData.password = password;
+  }
+
+  ionViewWillLeave(): void {
+    void this.loading.close();
+  }
+
+  login(): void {
+    if (tooShort(this.userData.email)) return;
+    this.loading.show();
+    const { email, password, name } = this.userData;
+    this.authService.postData({ email, password, name }, 'login').then(
+      (answer) => {
+        const record = asRecord(answer);
+        this.store.set('userData', userText(record['user']));
+        this.store.set('token', String(record['token']));
+        this.store.set('lEmail', email);
+        this.credentials.set(password);
+        void this.rootNav.setRoot(TabsPage);
+        void this.loading.close();
+      },
+      (failure: unknown) => {
+        void this.loading.close();
+        void this.dialogs.alert('Error', loginFailureText(failure), [{ text: 'Done' }]);
+      },
+    );
+  }
+
+  fbLogin(): void {
+    this.googleSignIn.signIn().then(
+      (account) => {
+        this.userData.email = account.email;
+        this.userData.name = account.familyName;
+        this.loading.show();
+        const { email, password, name } = this.userData;
+        this.authService.postData({ email, password, name, id_token: account.idToken }, 'socialLogin').then(
+          (answer) => {
+            const record = asRecord(answer);
+            this.store.set('userData', userText(record['user']));
+            this.store.set('token', String(record['token']));
+            void this.loading.close();
+            void this.rootNav.setRoot(TabsPage);
+          },
+          () => {
+            void this.loading.close();
+            void this.dialogs.messageBox('err');
+          },
+        );
+      },
+      (err: unknown) => void this.dialogs.messageBox(signInFailureText(err)),
+    );
+  }
+
+  reset(): void {
+    void this.nav.push(ResetPasswordPage);
+  }
+
+  signup(): void {
+    void this.nav.push(SignupPage);
+  }
+
+  showPassword(): void {
+    this.passwordShown = this.showCount % 2 === 1;
+    this.showCount++;
+  }
+}

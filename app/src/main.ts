@@ -1,0 +1,5 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { AppRoot } from './app/core/app-root';
+
+bootstrapApplication(AppRoot, appConfig).catch((err: unknown) => console.error(err));
