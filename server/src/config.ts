@@ -1,0 +1,97 @@
+import { readFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import type { JSONWebKeySet } from 'jose';
+import { GOOGLE_JWKS_URL, type GoogleConfig } from './google.ts';
+import { DEFAULT_CORS_ORIGINS, SERVER_DIR, type ServerOptions } from './server.ts';
+
+export const REPO_DIR = resolve(SERVER_DIR, '..');
+
+export const DEMO_DEFAULTS = {
+  email: 'demo@zubrik.app',
+  password: 'zubrik-demo-2026',
+  merchantPassword: 'zubrik-merchant-2026',
+};
+
+type Env = Record<string, string | undefined>;
+
+/** Relative paths are taken from where the command was typed, not the workspace folder. */
+export function pathFrom(env: Env, value: string): string {
+  if (value === ':memory:' || isAbsolute(value)) return value;
+  return resolve(env['INIT_CWD'] ?? process.cwd(), value);
+}
+
+export function dbPathFromEnv(env: Env): string {
+  const v = env['ZUBRIK_DB']?.trim();
+  return v ? pathFrom(env, v) : join(SERVER_DIR, 'data', 'zubrik.db');
+}
+
+/** "10000" fills category 6; "3:10000,5:10" fills the named categories. */
+export function parseFill(value: string | undefined): { category: number; count: number }[] {
+  if (!value?.trim()) return [];
+  return value.split(',').map((part) => {
+    const m = /^\s*(?:([1-6])\s*:\s*)?(\d{1,6})\s*$/.exec(part);
+    if (!m) throw new Error(`ZUBRIK_SEED_MERCHANTS: cannot read "${part}" (use N or category:N)`);
+    return { category: Number(m[1] ?? 6), count: Number(m[2]) };
+  });
+}
+
+function googleFromEnv(env: Env): GoogleConfig | null {
+  const clientId = env['ZUBRIK_GOOGLE_CLIENT_ID']?.trim();
+  if (!clientId) return null;
+  const source = env['ZUBRIK_GOOGLE_JWKS']?.trim() || GOOGLE_JWKS_URL;
+  if (/^https?:\/\//i.test(source)) return { clientId, jwks: new URL(source) };
+  const keys = JSON.parse(readFileSync(pathFrom(env, source), 'utf8')) as JSONWebKeySet;
+  return { clientId, jwks: keys };
+}
+
+export interface Listen {
+  host: string;
+  port: number;
+}
+
+export function configFromEnv(env: Env): { listen: Listen; options: ServerOptions; demo: { email: string; password: string; merchantPassword: string } } {
+  const port = Number(env['PORT'] ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT: "${env['PORT']}" is not a port`);
+  const host = env['HOST']?.trim() || '127.0.0.1';
+  const db = dbPathFromEnv(env);
+  const dataDir = db === ':memory:' ? join(SERVER_DIR, 'data') : dirname(db);
+  const appDir = env['ZUBRIK_APP_DIR']?.trim()
+    ? pathFrom(env, env['ZUBRIK_APP_DIR'].trim())
+    : join(REPO_DIR, 'app', 'www');
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const served = [`http://${shown}:${port}`];
+  if (shown === '127.0.0.1') served.push(`http://localhost:${port}`);
+  const cors = env['ZUBRIK_CORS_ORIGINS']?.trim()
+    ? env['ZUBRIK_CORS_ORIGINS'].split(',').map((s) => s.trim()).filter(Boolean)
+    : DEFAULT_CORS_ORIGINS;
+  const demo = {
+    email: env['ZUBRIK_DEMO_EMAIL']?.trim() || DEMO_DEFAULTS.email,
+    password: env['ZUBRIK_DEMO_PASSWORD'] || DEMO_DEFAULTS.password,
+    merchantPassword: env['ZUBRIK_MERCHANT_PASSWORD'] || DEMO_DEFAULTS.merchantPassword,
+  };
+  const seedOn = !['0', 'false', 'off', 'no'].includes((env['ZUBRIK_SEED'] ?? '').trim().toLowerCase());
+  return {
+    listen: { host, port },
+    demo,
+    options: {
+      db,
+      imagesDir: env['ZUBRIK_IMAGES_DIR']?.trim()
+        ? pathFrom(env, env['ZUBRIK_IMAGES_DIR'].trim())
+        : join(dataDir, 'images'),
+      appDir,
+      google: googleFromEnv(env),
+      corsOrigins: [...new Set([...cors, ...served])],
+      publicUrl: env['ZUBRIK_PUBLIC_URL']?.trim() || `${served[0]}/qorvex/public/`,
+      log: { level: env['ZUBRIK_LOG_LEVEL']?.trim() || 'info' },
+      seed: seedOn
+        ? {
+            demoEmail: demo.email,
+            demoPassword: demo.password,
+            merchantPassword: demo.merchantPassword,
+            imagesSource: join(SERVER_DIR, 'seed-images'),
+            fill: parseFill(env['ZUBRIK_SEED_MERCHANTS']),
+          }
+        : false,
+    },
+  };
+}

@@ -1,0 +1,118 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import type { ScryptParams } from './secrets.ts';
+import { digest } from './secrets.ts';
+import type { GoogleVerifier } from './google.ts';
+
+export const API = '/qorvex/public/api/v1';
+export const PUBLIC_ROOT = '/qorvex/public';
+
+export interface Context {
+  db: Db;
+  now: () => number;
+  scrypt: ScryptParams;
+  /** Hash compared against when an account does not exist, so both cases cost the same. */
+  decoyHash: string;
+  google: GoogleVerifier | null;
+  tokenTtlMs: number;
+}
+
+export interface MemberRow {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  date_birth: string | null;
+  country: string;
+  password_hash: string | null;
+  google_sub: string | null;
+  profile_img: string;
+  invite: string;
+  bonus_points: number;
+  created_at: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    member: MemberRow | null;
+  }
+}
+
+/** The member record as the app stores it. */
+export function publicUser(m: MemberRow) {
+  return {
+    id: m.id,
+    name: m.name,
+    email: m.email,
+    phone: m.phone,
+    dateBirth: m.date_birth ?? '',
+    country: m.country,
+    profile_img: m.profile_img,
+    invite: m.invite,
+    created_at: new Date(m.created_at).toISOString(),
+  };
+}
+
+/**
+ * The bearer header wins; GET calls carry the token in the query instead.
+ * The app writes the text "null" after a logout, which never names a token.
+ */
+export function presentedToken(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header === 'string') {
+    const m = /^Bearer\s+(.+)$/i.exec(header.trim());
+    const value = m?.[1]?.trim();
+    if (value && value !== 'null' && value !== 'undefined') return value;
+  }
+  const query = req.query as Record<string, unknown> | undefined;
+  const q = query?.['token'];
+  if (typeof q === 'string' && q !== '' && q !== 'null' && q !== 'undefined') return q;
+  return null;
+}
+
+export function memberForToken(ctx: Context, token: string | null): MemberRow | null {
+  if (!token || token.length > 200) return null;
+  const row = ctx.db
+    .prepare(
+      `SELECT m.* FROM access_tokens t JOIN members m ON m.id = t.member_id
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
+    )
+    .get(digest(token), ctx.now()) as MemberRow | undefined;
+  return row ?? null;
+}
+
+/**
+ * preHandler that refuses the call unless it carries a live token. The app reads the
+ * refusal from `error` on sign-in screens and from `errors` everywhere else.
+ */
+export function requireMember(ctx: Context, field: 'error' | 'errors' = 'errors') {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const member = memberForToken(ctx, presentedToken(req));
+    if (!member) {
+      return reply.code(401).send({ [field]: 'Unauthenticated. Please sign in again.' });
+    }
+    req.member = member;
+  };
+}
+
+export function member(req: FastifyRequest): MemberRow {
+  if (!req.member) throw new Error('route is missing its requireMember guard');
+  return req.member;
+}
+
+/** A body field as text; numbers are accepted since the app may send either. */
+export function text(body: unknown, name: string): string {
+  if (!body || typeof body !== 'object') return '';
+  const v = (body as Record<string, unknown>)[name];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** A body field as a positive whole number (ids arrive as numbers or numeric text). */
+export function id(body: unknown, name: string): number | null {
+  const t = text(body, name).trim();
+  if (!/^\d{1,15}$/.test(t)) return null;
+  const n = Number(t);
+  return n > 0 ? n : null;
+}

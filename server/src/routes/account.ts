@@ -1,0 +1,263 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { API, PUBLIC_ROOT, type Context, member, publicUser, requireMember, text } from '../context.ts';
+import { createMember, issueToken, memberByEmail } from '../members.ts';
+import { digest, hashPassword, newToken, verifyPassword } from '../secrets.ts';
+import { LoginThrottle, accountKey } from '../throttle.ts';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE = /^\+?[0-9][0-9 ()-]{4,19}$/;
+export const COUNTRY_VALUES = new Set(
+  Array.from({ length: 31 }, (_, i) => String(i + 1)).filter((v) => !['14', '20', '29'].includes(v)),
+);
+const RESET_TTL_MS = 60 * 60_000;
+const RESET_RESEND_MS = 60_000;
+
+const BAD_CREDENTIALS = 'These credentials do not match our records.';
+const RESET_SENT =
+  'If an account exists for this address, we have e-mailed a link to reset its password.';
+
+export function tooMany(reply: FastifyReply, seconds: number, field: 'error' | 'errors' = 'error') {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return reply
+    .code(429)
+    .header('Retry-After', String(seconds))
+    .send({
+      [field]: `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    });
+}
+
+/** Checks a password under the per-account throttle. The attempt counts before the check. */
+export async function throttledPasswordCheck(
+  throttle: LoginThrottle,
+  account: string,
+  password: string,
+  hash: string | null | undefined,
+  decoy: string,
+): Promise<{ ok: true } | { ok: false; retryAfter: number }> {
+  const wait = throttle.retryAfter(account);
+  if (wait > 0) return { ok: false, retryAfter: wait };
+  // Counting first means parallel guesses cannot all slip in before the lock.
+  const lockedFor = throttle.fail(account);
+  const ok = await verifyPassword(password, hash ?? decoy);
+  if (ok && hash) {
+    throttle.clear(account);
+    return { ok: true };
+  }
+  return { ok: false, retryAfter: lockedFor };
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () => string) {
+  const throttle = new LoginThrottle(ctx.db, ctx.now);
+
+  app.post(`${API}/login`, async (req, reply) => {
+    const email = text(req.body, 'email').trim();
+    const password = text(req.body, 'password');
+    if (email === '' || password === '') {
+      return reply.code(422).send({ error: 'Please enter your e-mail address and password.' });
+    }
+    const found = memberByEmail(ctx, email);
+    const result = await throttledPasswordCheck(
+      throttle,
+      accountKey(email),
+      password,
+      found?.password_hash,
+      ctx.decoyHash,
+    );
+    if (!result.ok) {
+      if (result.retryAfter > 0) return tooMany(reply, result.retryAfter);
+      return reply.code(401).send({ error: BAD_CREDENTIALS });
+    }
+    return { user: publicUser(found!), token: issueToken(ctx, found!.id) };
+  });
+
+  app.post(`${API}/socialLogin`, async (req, reply) => {
+    const refuse = (error: string) => reply.code(401).send({ error });
+    if (!ctx.google) return refuse('Google sign-in is not set up on this server.');
+    const idToken = text(req.body, 'id_token');
+    if (idToken === '') return refuse('Google sign-in could not be verified.');
+    let identity;
+    try {
+      identity = await ctx.google(idToken);
+    } catch (err) {
+      req.log.info({ reason: (err as Error).name }, 'google id token refused');
+      return refuse('Google sign-in could not be verified.');
+    }
+    const claimed = text(req.body, 'email').trim().toLowerCase();
+    if (claimed !== identity.email.toLowerCase()) {
+      return refuse('Google sign-in could not be verified.');
+    }
+    const db = ctx.db;
+    let found =
+      (db.prepare('SELECT * FROM members WHERE google_sub = ?').get(identity.sub) as
+        | ReturnType<typeof memberByEmail>) ?? memberByEmail(ctx, identity.email);
+    if (found && found.google_sub && found.google_sub !== identity.sub) {
+      return refuse('This e-mail address belongs to another Google account.');
+    }
+    if (found && !found.google_sub) {
+      // Google vouches for the address, so the existing account is linked to it.
+      db.prepare('UPDATE members SET google_sub = ? WHERE id = ?').run(identity.sub, found.id);
+    }
+    if (!found) {
+      const name =
+        text(req.body, 'name').trim() ||
+        identity.familyName ||
+        identity.name ||
+        identity.email.split('@')[0]!;
+      found = createMember(ctx, {
+        name: name.slice(0, 100),
+        email: identity.email,
+        passwordHash: null,
+        googleSub: identity.sub,
+      });
+    }
+    return { user: publicUser(found), token: issueToken(ctx, found.id) };
+  });
+
+  app.post(`${API}/register`, async (req, reply) => {
+    const b = req.body;
+    const name = text(b, 'name').trim();
+    const email = text(b, 'email').trim().toLowerCase();
+    const password = text(b, 'password');
+    const confirmation = text(b, 'password_confirmation');
+    const phone = text(b, 'phone').trim();
+    const dateBirth = text(b, 'dateBirth').trim();
+    const country = text(b, 'country').trim() || '1';
+
+    const errors: Record<string, string[]> = {};
+    const add = (field: string, msg: string) => (errors[field] ??= []).push(msg);
+
+    if (name === '') add('name', 'The name field is required.');
+    else if (name.length > 100) add('name', 'The name may not be greater than 100 characters.');
+
+    if (email === '') add('email', 'The email field is required.');
+    else if (email.length > 254 || !EMAIL.test(email)) add('email', 'The email must be a valid email address.');
+    else if (memberByEmail(ctx, email)) add('email', 'The email has already been taken.');
+
+    if (password === '') add('password', 'The password field is required.');
+    else {
+      if (password.length < 8) add('password', 'The password must be at least 8 characters.');
+      if (password.length > 200) add('password', 'The password may not be greater than 200 characters.');
+      if (password !== confirmation) add('password', 'The password confirmation does not match.');
+    }
+
+    if (phone !== '' && !PHONE.test(phone)) add('phone', 'The phone format is invalid.');
+
+    let birth: string | null = null;
+    if (dateBirth !== '') {
+      const m = /^(\d{4})-(\d{2})-(\d{2})(?:T.*)?$/.exec(dateBirth);
+      const day = m ? new Date(`${m[1]}-${m[2]}-${m[3]}T00:00:00Z`) : null;
+      const valid = m && day && !Number.isNaN(day.getTime()) && day.toISOString().startsWith(`${m[1]}-${m[2]}-${m[3]}`);
+      if (!valid) add('dateBirth', 'The date of birth is not a valid date.');
+      else if (day!.getTime() > ctx.now()) add('dateBirth', 'The date of birth must be a date before today.');
+      else birth = `${m![1]}-${m![2]}-${m![3]}`;
+    }
+
+    if (!COUNTRY_VALUES.has(country)) add('country', 'The selected country is invalid.');
+
+    if (Object.keys(errors).length > 0) return reply.code(422).send({ errors });
+
+    const passwordHash = await hashPassword(password, ctx.scrypt);
+    try {
+      createMember(ctx, { name, email, phone, dateBirth: birth, country, passwordHash });
+    } catch (err) {
+      // Two sign-ups with one address at the same moment: the second loses here.
+      if (err instanceof Error && /UNIQUE.*members\.email/.test(err.message)) {
+        return reply.code(422).send({ errors: { email: ['The email has already been taken.'] } });
+      }
+      throw err;
+    }
+    return { success: 'Your account has been created. You can sign in now.' };
+  });
+
+  app.post(`${API}/password/email`, async (req, reply) => {
+    const email = text(req.body, 'email').trim().toLowerCase();
+    if (email === '' || email.length > 254 || !EMAIL.test(email)) {
+      return reply.code(422).send({ msg: 'Please enter a valid e-mail address.' });
+    }
+    const found = memberByEmail(ctx, email);
+    if (found) {
+      const now = ctx.now();
+      const recent = ctx.db
+        .prepare('SELECT 1 FROM password_resets WHERE member_id = ? AND created_at > ?')
+        .get(found.id, now - RESET_RESEND_MS);
+      if (!recent) {
+        const token = newToken();
+        const link = `${publicUrl()}password/reset?token=${token}`;
+        ctx.db.transaction(() => {
+          ctx.db
+            .prepare(
+              'INSERT INTO password_resets (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+            )
+            .run(digest(token), found.id, now, now + RESET_TTL_MS);
+          ctx.db
+            .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
+            .run(
+              found.email,
+              'Reset your Zubrik password',
+              `Hello ${found.name},\n\nOpen this link within one hour to choose a new password:\n${link}\n\n` +
+                'If you did not ask for this, you can ignore this message.\n',
+              now,
+            );
+        })();
+      }
+    }
+    // The same answer either way, so the call cannot be used to find out who has an account.
+    return { msg: RESET_SENT };
+  });
+
+  app.post(`${API}/password/reset`, async (req, reply) => {
+    const token = text(req.body, 'token');
+    const password = text(req.body, 'password');
+    const confirmation = text(req.body, 'password_confirmation');
+    const errors: Record<string, string[]> = {};
+    if (password.length < 8) errors['password'] = ['The password must be at least 8 characters.'];
+    else if (password.length > 200) errors['password'] = ['The password may not be greater than 200 characters.'];
+    else if (password !== confirmation) errors['password'] = ['The password confirmation does not match.'];
+    if (Object.keys(errors).length > 0) return reply.code(422).send({ errors, msg: errors['password']![0] });
+
+    const now = ctx.now();
+    const row = ctx.db
+      .prepare('SELECT member_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+      .get(digest(token), now) as { member_id: number } | undefined;
+    if (!row) {
+      const msg = 'This reset link is invalid or has expired.';
+      return reply.code(422).send({ errors: { token: [msg] }, msg });
+    }
+    const hash = await hashPassword(password, ctx.scrypt);
+    const done = ctx.db.transaction(() => {
+      const used = ctx.db
+        .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+        .run(now, digest(token));
+      if (used.changes !== 1) return false;
+      ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, row.member_id);
+      // A new password ends every session signed in with the old one.
+      ctx.db.prepare('DELETE FROM access_tokens WHERE member_id = ?').run(row.member_id);
+      return true;
+    })();
+    if (!done) {
+      const msg = 'This reset link is invalid or has expired.';
+      return reply.code(422).send({ errors: { token: [msg] }, msg });
+    }
+    return { msg: 'Your password has been changed. You can sign in now.' };
+  });
+
+  const resetPage = readFileSync(new URL('../../pages/reset.html', import.meta.url), 'utf8');
+  app.get(`${PUBLIC_ROOT}/password/reset`, async (_req, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'self'")
+      .send(resetPage),
+  );
+
+  // The tab shell's token check.
+  app.post(`${API}/user`, { preHandler: requireMember(ctx, 'error') }, async (req) => ({
+    user: publicUser(member(req)),
+  }));
+
+  // Sent by the home screen each time it shows; answered, never read.
+  app.post(`${API}/auth`, { preHandler: requireMember(ctx) }, async (req) => ({
+    user: publicUser(member(req)),
+  }));
+}

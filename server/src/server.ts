@@ -1,0 +1,141 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { type Context } from './context.ts';
+import { openDatabase, type Db } from './db.ts';
+import { googleVerifier, type GoogleConfig } from './google.ts';
+import { redact, serializers } from './log.ts';
+import { accountRoutes } from './routes/account.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { DEFAULT_SCRYPT, makeDecoyHash, type ScryptParams } from './secrets.ts';
+import { seed, type SeedOptions } from './seed.ts';
+
+export const SERVER_DIR = fileURLToPath(new URL('../', import.meta.url));
+
+export interface ServerOptions {
+  /** A file path, ':memory:', or an open database (left open on close). */
+  db: string | Db;
+  /** Demo data; false for an empty database. */
+  seed?: Omit<SeedOptions, 'imagesDir'> | false;
+  /** Folder holding the served picture folders. */
+  imagesDir: string;
+  /** Built web app to serve at '/'; skipped when missing. */
+  appDir?: string | null;
+  google?: GoogleConfig | null;
+  corsOrigins?: string[];
+  /** Public address of the service root, ending in '/qorvex/public/'. */
+  publicUrl?: string;
+  now?: () => number;
+  log?: false | { level?: string; stream?: { write(line: string): unknown } };
+  scrypt?: ScryptParams;
+  tokenTtlMs?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+const THIRTY_DAYS = 30 * 86_400_000;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const ownDb = typeof options.db === 'string';
+  const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
+  const now = options.now ?? Date.now;
+  const scrypt = options.scrypt ?? DEFAULT_SCRYPT;
+  const ctx: Context = {
+    db,
+    now,
+    scrypt,
+    decoyHash: await makeDecoyHash(scrypt),
+    google: options.google ? googleVerifier(options.google, now) : null,
+    tokenTtlMs: options.tokenTtlMs ?? THIRTY_DAYS,
+  };
+  const publicUrl = () => options.publicUrl ?? 'http://127.0.0.1:8787/qorvex/public/';
+
+  if (options.seed) await seed(ctx, { ...options.seed, imagesDir: options.imagesDir });
+
+  const logger: FastifyServerOptions['logger'] =
+    options.log === false
+      ? false
+      : {
+          level: options.log?.level ?? 'info',
+          serializers,
+          redact,
+          ...(options.log?.stream ? { stream: options.log.stream } : {}),
+        };
+
+  const app = Fastify({
+    logger,
+    // Search texts travel as one path segment and may be long.
+    routerOptions: { maxParamLength: 500 },
+    bodyLimit: 1024 * 1024,
+  });
+
+  app.decorate('db', db);
+  app.decorateRequest('member', null);
+
+  // Replaces the stock parser: its syntax errors quote the body, passwords included.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const raw = typeof body === 'string' ? body : body.toString('utf8');
+    if (raw.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      const err = new Error('The request body is not valid JSON.') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600
+        ? err.statusCode
+        : 500;
+    if (status >= 500) req.log.error({ err }, 'request failed');
+    const message = status >= 500 ? 'Something went wrong. Please try again later.' : err.message;
+    // Screens read their message from one of these three names, depending on the call.
+    return reply.code(status).send({ error: message, errors: message, msg: message });
+  });
+
+  app.setNotFoundHandler((_req, reply) => {
+    const message = 'Not found.';
+    return reply.code(404).send({ error: message, errors: message, msg: message });
+  });
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  const origins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    exposedHeaders: ['Retry-After'],
+    maxAge: 600,
+  });
+
+  accountRoutes(app, ctx, publicUrl);
+  notificationRoutes(app, ctx);
+
+  if (options.appDir && existsSync(`${options.appDir}/index.html`)) {
+    await app.register(fastifyStatic, {
+      root: options.appDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders(res, path) {
+        if (path.endsWith('index.html')) res.setHeader('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  if (ownDb) app.addHook('onClose', async () => db.close());
+  return app;
+}

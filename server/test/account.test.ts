@@ -1,0 +1,220 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { API, DEMO, post, registerAndSignIn, signIn, testServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await testServer();
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+/** Every text stored anywhere in the database, for "is this secret in there?" checks. */
+function allStoredText(): string {
+  const tables = s.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+    .pluck()
+    .all() as string[];
+  return tables.map((t) => JSON.stringify(s.db.prepare(`SELECT * FROM "${t}"`).all())).join('\n');
+}
+
+describe('login', () => {
+  it('answers the member record and a fresh token', async () => {
+    const res = await post(s.app, 'login', { email: DEMO.email, password: DEMO.password, name: '' });
+    expect(res.statusCode).toBe(200);
+    const { user, token } = res.json();
+    expect(user).toMatchObject({ email: DEMO.email, name: expect.any(String), invite: expect.any(String) });
+    for (const field of ['id', 'phone', 'dateBirth', 'profile_img']) expect(user).toHaveProperty(field);
+    expect(user).not.toHaveProperty('password_hash');
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(allStoredText()).not.toContain(token);
+  });
+
+  it('takes the e-mail address in any letter case', async () => {
+    const token = await signIn(s.app, DEMO.email.toUpperCase());
+    expect(token).toBeTruthy();
+  });
+
+  it.each([
+    ['wrong password', DEMO.email, 'not-the-password'],
+    ['unknown e-mail', 'nobody@zubrik.test', DEMO.password],
+  ])('refuses a %s with the same message', async (_case, email, password) => {
+    const res = await post(s.app, 'login', { email, password, name: '' });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ error: 'These credentials do not match our records.' });
+  });
+
+  it('locks an account after five failures, and only that account', async () => {
+    const wrong = { email: DEMO.email, password: 'guess', name: '' };
+    for (let i = 0; i < 4; i++) expect((await post(s.app, 'login', wrong)).statusCode).toBe(401);
+    const fifth = await post(s.app, 'login', wrong);
+    expect(fifth.statusCode).toBe(429);
+    expect(fifth.json().error).toMatch(/try again in 15 minutes/);
+    expect(Number(fifth.headers['retry-after'])).toBe(900);
+
+    // While locked even the right password is refused, and the wait counts down.
+    s.clock.advance(60_000);
+    const right = await post(s.app, 'login', { ...wrong, password: DEMO.password });
+    expect(right.statusCode).toBe(429);
+    expect(Number(right.headers['retry-after'])).toBe(840);
+
+    const other = await registerAndSignIn(s.app, 'other@zubrik.test');
+    expect(other).toBeTruthy();
+
+    s.clock.advance(14 * 60_000);
+    expect(await signIn(s.app)).toBeTruthy();
+  });
+
+  it('counts failures again from zero after a successful sign-in', async () => {
+    const wrong = { email: DEMO.email, password: 'guess', name: '' };
+    for (let i = 0; i < 4; i++) await post(s.app, 'login', wrong);
+    await signIn(s.app);
+    for (let i = 0; i < 4; i++) expect((await post(s.app, 'login', wrong)).statusCode).toBe(401);
+  });
+});
+
+describe('register', () => {
+  const good = {
+    name: 'Salma Adel',
+    email: 'salma@zubrik.test',
+    password: 'a-long-password',
+    password_confirmation: 'a-long-password',
+    phone: '+20 111 222 3333',
+    dateBirth: '1998-03-04',
+    country: '21',
+  };
+
+  it('creates a member who can then sign in, keeping only a password hash', async () => {
+    const res = await post(s.app, 'register', good);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: expect.any(String) });
+
+    const stored = s.db.prepare('SELECT password_hash FROM members WHERE email = ?').pluck().get(good.email);
+    expect(stored).toMatch(/^scrypt\$1024\$8\$1\$[\w-]+\$[\w-]+$/);
+    expect(allStoredText()).not.toContain(good.password);
+
+    const login = await post(s.app, 'login', { email: good.email, password: good.password, name: '' });
+    expect(login.json().user).toMatchObject({ name: 'Salma Adel', phone: good.phone, dateBirth: '1998-03-04', country: '21' });
+  });
+
+  it.each([
+    ['name', { name: '' }, 'The name field is required.'],
+    ['email', { email: '' }, 'The email field is required.'],
+    ['email', { email: 'not-an-address' }, 'The email must be a valid email address.'],
+    ['email', { email: DEMO.email.toUpperCase() }, 'The email has already been taken.'],
+    ['password', { password: 'short', password_confirmation: 'short' }, 'The password must be at least 8 characters.'],
+    ['password', { password_confirmation: 'something-else' }, 'The password confirmation does not match.'],
+    ['phone', { phone: 'call me' }, 'The phone format is invalid.'],
+    ['dateBirth', { dateBirth: '1998-02-30' }, 'The date of birth is not a valid date.'],
+    ['dateBirth', { dateBirth: '2030-01-01' }, 'The date of birth must be a date before today.'],
+    ['country', { country: '14' }, 'The selected country is invalid.'],
+  ])('refuses a bad %s with a message under that field', async (field, change, message) => {
+    const res = await post(s.app, 'register', { ...good, ...change });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors[field]).toContain(message);
+  });
+
+  it('lists every failing field at once when nothing is filled in', async () => {
+    const res = await post(s.app, 'register', { name: '', email: '', password: '', password_confirmation: '', phone: '', dateBirth: '', country: '1' });
+    expect(Object.keys(res.json().errors).sort()).toEqual(['email', 'name', 'password']);
+  });
+});
+
+describe('password reset request', () => {
+  const outbox = () => s.db.prepare('SELECT recipient, body FROM outbox').all() as { recipient: string; body: string }[];
+
+  it('mails a one-time link that sets a new password and ends old sessions', async () => {
+    const oldToken = await signIn(s.app);
+    const res = await post(s.app, 'password/email', { email: DEMO.email });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ msg: expect.any(String) });
+    const [mail] = outbox();
+    expect(mail!.recipient).toBe(DEMO.email);
+    const resetToken = /password\/reset\?token=([\w-]+)/.exec(mail!.body)![1]!;
+    const stored = s.db.prepare('SELECT token_hash FROM password_resets').pluck().all();
+    expect(stored).toEqual([createHash('sha256').update(resetToken).digest('hex')]);
+
+    const reset = { token: resetToken, password: 'brand-new-pass', password_confirmation: 'brand-new-pass' };
+    expect((await post(s.app, 'password/reset', reset)).statusCode).toBe(200);
+    expect((await post(s.app, 'password/reset', reset)).statusCode).toBe(422);
+    expect((await post(s.app, 'user?token', {}, oldToken)).statusCode).toBe(401);
+    expect(await signIn(s.app, DEMO.email, 'brand-new-pass')).toBeTruthy();
+  });
+
+  it('answers an unknown address exactly like a known one, without mail', async () => {
+    const known = await post(s.app, 'password/email', { email: DEMO.email });
+    const unknown = await post(s.app, 'password/email', { email: 'ghost@zubrik.test' });
+    expect(unknown.statusCode).toBe(known.statusCode);
+    expect(unknown.json()).toEqual(known.json());
+    expect(outbox().map((m) => m.recipient)).toEqual([DEMO.email]);
+  });
+
+  it.each(['', ' ', 'no-at-sign'])('refuses the address %j with msg', async (email) => {
+    const res = await post(s.app, 'password/email', { email });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ msg: 'Please enter a valid e-mail address.' });
+  });
+});
+
+describe('token check', () => {
+  it.each([
+    ['the bearer header', (t: string) => ({ url: `${API}/user?token`, headers: { authorization: `Bearer ${t}` } }), 200],
+    ['the token query', (t: string) => ({ url: `${API}/user?token=${t}`, headers: {} }), 200],
+    ['a "null" header, falling back to the query', (t: string) => ({ url: `${API}/user?token=${t}`, headers: { authorization: 'Bearer null' } }), 200],
+    ['no token at all', () => ({ url: `${API}/user?token`, headers: {} }), 401],
+    ['the text "null"', () => ({ url: `${API}/user?token`, headers: { authorization: 'Bearer null' } }), 401],
+    ['"null" in the query', () => ({ url: `${API}/user?token=null`, headers: {} }), 401],
+    ['an unknown token', () => ({ url: `${API}/user?token`, headers: { authorization: `Bearer ${'x'.repeat(43)}` } }), 401],
+  ])('with %s answers %i', async (_case, request, status) => {
+    const token = await signIn(s.app);
+    const { url, headers } = request(token);
+    const res = await s.app.inject({ method: 'POST', url, headers: { ...headers, 'content-type': 'application/json' }, payload: {} });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.json().user.email).toBe(DEMO.email);
+    else expect(res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('refuses a token once it has expired', async () => {
+    const token = await signIn(s.app);
+    s.clock.advance(29 * 86_400_000);
+    expect((await post(s.app, 'user?token', {}, token)).statusCode).toBe(200);
+    s.clock.advance(2 * 86_400_000);
+    expect((await post(s.app, 'user?token', {}, token)).statusCode).toBe(401);
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost', 'https://localhost'],
+    ['https://evil.example', undefined],
+  ])('for origin %s allows %s', async (origin, allowed) => {
+    const res = await s.app.inject({
+      method: 'OPTIONS',
+      url: `${API}/login`,
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});
+
+describe('malformed requests', () => {
+  it('answers broken JSON with a message that does not echo the body', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `${API}/login`,
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email":"a@b.c","password":"hunter2-secret',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).not.toContain('hunter2');
+    expect(res.json().error).toBe('The request body is not valid JSON.');
+  });
+
+  it('answers unknown paths with JSON', async () => {
+    const res = await post(s.app, 'no/such/call');
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ error: 'Not found.' });
+  });
+});
