@@ -53,7 +53,11 @@ export class AuthService {
   /** A plain GET of a full address, with the same answer handling (used by cached reads). */
   get(url: string): Promise<unknown> {
     return this.settle(
-      this.http.get(url, { headers: { Accept: 'application/json' }, observe: 'response', responseType: 'text' }),
+      this.http.get(url, {
+        headers: { Accept: 'application/json' },
+        observe: 'response',
+        responseType: 'text',
+      }),
     );
   }
 

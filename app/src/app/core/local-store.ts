@@ -3,13 +3,7 @@ import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureStorage } from '../platform/secure-storage';
 
 export type StoreKey =
-  | 'token'
-  | 'userData'
-  | 'lEmail'
-  | 'lang'
-  | 'country'
-  | 'notificationSound'
-  | 'notificationVibrate';
+  'token' | 'userData' | 'lEmail' | 'lang' | 'country' | 'notificationSound' | 'notificationVibrate';
 
 /** Keys whose values are secrets and so live in the secure store. */
 const secretKeys: readonly StoreKey[] = ['token'];

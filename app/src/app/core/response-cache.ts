@@ -20,7 +20,8 @@ export class ResponseCache {
   /** When false, stale entries are still served while the device is offline. */
   offlineInvalidate = true;
 
-  private readonly disk = IdbStore.available() && !!globalThis.crypto?.subtle ? new IdbStore('zubrik-cache') : null;
+  private readonly disk =
+    IdbStore.available() && !!globalThis.crypto?.subtle ? new IdbStore('zubrik-cache') : null;
   private readonly memory = new Map<string, Entry>();
   private loaded: Promise<void> | null = null;
   // Lookups, writes and clears run one after another, so a clear is seen by the next read.

@@ -37,7 +37,11 @@ export class NativeGoogleSignIn extends GoogleSignIn {
     if (result.responseType !== 'online' || !result.idToken || !result.profile.email) {
       throw new Error('Google sign-in gave no account.');
     }
-    return { email: result.profile.email, familyName: result.profile.familyName ?? '', idToken: result.idToken };
+    return {
+      email: result.profile.email,
+      familyName: result.profile.familyName ?? '',
+      idToken: result.idToken,
+    };
   }
 }
 
@@ -83,11 +87,15 @@ export class WebGoogleSignIn extends GoogleSignIn {
         cancel_on_tap_outside: true,
         use_fedcm_for_prompt: true,
         callback: (response) =>
-          response.credential ? resolve(response.credential) : reject(new Error('Google sign-in gave no account.')),
+          response.credential
+            ? resolve(response.credential)
+            : reject(new Error('Google sign-in gave no account.')),
       });
       id.prompt((note) => {
-        if (note.isNotDisplayed()) reject(new Error(`Google sign-in unavailable: ${note.getNotDisplayedReason()}`));
-        else if (note.isSkippedMoment()) reject(new Error(`Google sign-in cancelled: ${note.getSkippedReason()}`));
+        if (note.isNotDisplayed())
+          reject(new Error(`Google sign-in unavailable: ${note.getNotDisplayedReason()}`));
+        else if (note.isSkippedMoment())
+          reject(new Error(`Google sign-in cancelled: ${note.getSkippedReason()}`));
       });
     });
     const claims = decodeJwtPayload(credential);
@@ -121,7 +129,10 @@ export class WebGoogleSignIn extends GoogleSignIn {
 export function decodeJwtPayload(jwt: string): Record<string, unknown> {
   try {
     const part = jwt.split('.')[1] ?? '';
-    const base64 = part.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(part.length / 4) * 4, '=');
+    const base64 = part
+      .replace(/-/g, '+')
+      .replace(/_/g, '/')
+      .padEnd(Math.ceil(part.length / 4) * 4, '=');
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const value: unknown = JSON.parse(new TextDecoder().decode(bytes));
     return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};

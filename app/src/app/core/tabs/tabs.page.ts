@@ -1,5 +1,13 @@
 import { Component, ElementRef, OnDestroy, inject, signal } from '@angular/core';
-import { IonBadge, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import {
+  IonBadge,
+  IonLabel,
+  IonNav,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { WelcomePage } from '../../screens/account/welcome/welcome.page';
 import { HomePage } from '../../screens/merchants/home/home.page';

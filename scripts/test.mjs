@@ -1,0 +1,32 @@
+// The whole test suite: the app's lint and unit tests, the backend's tests, then the
+// browser tests against a fresh build and a fresh backend.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from './find-chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+const chromium = findChromium({ install: true });
+const steps = [
+  ['app: lint and unit tests', ['npm', 'test', '-w', 'app']],
+  ['server: tests', ['npm', 'test', '-w', 'server']],
+  ['browser tests', ['npm', 'test', '-w', 'e2e']],
+];
+
+const failed = [];
+for (const [name, [cmd, ...args]] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const run = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CHROME_PATH: chromium, CI: process.env.CI ?? '' },
+  });
+  if (run.status !== 0) failed.push(name);
+}
+
+if (failed.length) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll test suites passed.');
