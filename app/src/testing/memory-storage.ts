@@ -8,7 +8,9 @@ export class MapKeyValueStorage extends KeyValueStorage {
   readonly writes: string[] = [];
 
   async readAll(keys: readonly string[]): Promise<Record<string, string>> {
-    return Object.fromEntries(keys.filter((k) => this.data.has(k)).map((k) => [k, this.data.get(k) as string]));
+    return Object.fromEntries(
+      keys.filter((k) => this.data.has(k)).map((k) => [k, this.data.get(k) as string]),
+    );
   }
   async write(key: string, value: string): Promise<void> {
     this.writes.push(key);
@@ -24,7 +26,9 @@ export class MapSecureStorage extends SecureStorage {
   readonly writes: string[] = [];
 
   async readAll(names: readonly string[]): Promise<Record<string, string>> {
-    return Object.fromEntries(names.filter((k) => this.data.has(k)).map((k) => [k, this.data.get(k) as string]));
+    return Object.fromEntries(
+      names.filter((k) => this.data.has(k)).map((k) => [k, this.data.get(k) as string]),
+    );
   }
   async write(name: string, value: string): Promise<void> {
     this.writes.push(name);
