@@ -8,6 +8,8 @@ import { openDatabase, type Db } from './db.ts';
 import { googleVerifier, type GoogleConfig } from './google.ts';
 import { redact, serializers } from './log.ts';
 import { accountRoutes } from './routes/account.ts';
+import { imageRoutes } from './routes/images.ts';
+import { merchantRoutes } from './routes/merchants.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { DEFAULT_SCRYPT, makeDecoyHash, type ScryptParams } from './secrets.ts';
 import { seed, type SeedOptions } from './seed.ts';
@@ -124,6 +126,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   accountRoutes(app, ctx, publicUrl);
   notificationRoutes(app, ctx);
+  merchantRoutes(app, ctx);
+  imageRoutes(app, options.imagesDir);
 
   if (options.appDir && existsSync(`${options.appDir}/index.html`)) {
     await app.register(fastifyStatic, {

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { configFromEnv, parseFill } from '../src/config.ts';
+import { openDatabase, type Db } from '../src/db.ts';
+import { buildServer } from '../src/server.ts';
+import { DEMO, TEST_SCRYPT, get, seedImagesFixture, signIn, tempDir } from './helpers.ts';
+
+const counts = (db: Db) =>
+  Object.fromEntries(
+    ['members', 'merchants', 'merchant_images', 'sliders', 'notifications', 'notification_deliveries', 'schema_migrations'].map(
+      (t) => [t, db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get()],
+    ),
+  );
+
+async function seeded(db: Db, imagesSource: string | null, fill: { category: number; count: number }[] = []) {
+  const app = await buildServer({
+    db,
+    imagesDir: tempDir(),
+    log: false,
+    scrypt: TEST_SCRYPT,
+    seed: { demoEmail: DEMO.email, demoPassword: DEMO.password, merchantPassword: 'm-pass-123', imagesSource, fill },
+  });
+  return app;
+}
+
+describe('seed', () => {
+  it('leaves the database as it was when run again', async () => {
+    const db = openDatabase(':memory:');
+    const pictures = seedImagesFixture();
+    await (await seeded(db, pictures)).close();
+    const first = counts(db);
+    await (await seeded(db, pictures)).close();
+    expect(counts(db)).toEqual(first);
+    expect(first['members']).toBe(1);
+  });
+
+  it('fills a category up to the asked size, once', async () => {
+    const db = openDatabase(':memory:');
+    const app = await seeded(db, null, [{ category: 3, count: 10_000 }]);
+    const token = await signIn(app);
+    const list = (await get(app, 'merchant/3', token)).json().merchant;
+    expect(list).toHaveLength(10_000);
+    expect(new Set(list.map((m: { id: number }) => m.id)).size).toBe(10_000);
+    await app.close();
+    await (await seeded(db, null, [{ category: 3, count: 10_000 }])).close();
+    expect(db.prepare('SELECT COUNT(*) FROM merchants WHERE category = 3').pluck().get()).toBe(10_000);
+  });
+
+  it('gives pictures that arrive later to the merchants seeded before them', async () => {
+    const db = openDatabase(':memory:');
+    await (await seeded(db, tempDir())).close();
+    expect(db.prepare("SELECT COUNT(*) FROM merchants WHERE logo != ''").pluck().get()).toBe(0);
+    await (await seeded(db, seedImagesFixture())).close();
+    const logos = db.prepare("SELECT DISTINCT logo FROM merchants WHERE seed_key NOT LIKE 'bulk-%'").pluck().all();
+    expect(logos.sort()).toEqual(['logo-1.png', 'logo-2.png']);
+    expect(db.prepare("SELECT COUNT(*) FROM merchants WHERE cover_img = ''").pluck().get()).toBe(0);
+  });
+});
+
+describe('settings from the environment', () => {
+  it.each([
+    ['', []],
+    ['10000', [{ category: 6, count: 10000 }]],
+    ['3:10000, 5:10', [{ category: 3, count: 10000 }, { category: 5, count: 10 }]],
+  ])('ZUBRIK_SEED_MERCHANTS=%j', (value, expected) => {
+    expect(parseFill(value)).toEqual(expected);
+  });
+
+  it.each(['7:10', 'many', '3:'])('refuses ZUBRIK_SEED_MERCHANTS=%j', (value) => {
+    expect(() => parseFill(value)).toThrow(/ZUBRIK_SEED_MERCHANTS/);
+  });
+
+  it('reads paths from where the command was typed and adds the served origin to CORS', () => {
+    const { listen, options, demo } = configFromEnv({
+      PORT: '18790',
+      INIT_CWD: '/srv/zubrik',
+      ZUBRIK_DB: 'tmp/test.db',
+      ZUBRIK_DEMO_EMAIL: 'me@example.test',
+      ZUBRIK_CORS_ORIGINS: 'https://app.example.test',
+    });
+    expect(listen).toEqual({ host: '127.0.0.1', port: 18790 });
+    expect(options.db).toBe('/srv/zubrik/tmp/test.db');
+    expect(options.imagesDir).toBe('/srv/zubrik/tmp/images');
+    expect(options.corsOrigins).toEqual(['https://app.example.test', 'http://127.0.0.1:18790', 'http://localhost:18790']);
+    expect(demo.email).toBe('me@example.test');
+    expect(options.google).toBeNull();
+  });
+});
