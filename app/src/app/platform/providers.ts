@@ -5,8 +5,10 @@ import { GoogleSignIn, NativeGoogleSignIn, WebGoogleSignIn } from './google-sign
 import { KeyValueStorage, NativeKeyValueStorage, WebKeyValueStorage } from './key-value-storage';
 import { MapsLoader } from './maps-loader';
 import { MemorySecureStorage, NativeSecureStorage, SecureStorage, WebSecureStorage } from './secure-storage';
+import { NativeShareSheet, ShareSheet, WebShareSheet } from './share-sheet';
 import { NativeSplashScreen, SplashScreenPort, WebSplashScreen } from './splash-screen';
 import { NativeStatusBar, StatusBarPort, WebStatusBar } from './status-bar';
+import { NativeSystemBrowser, SystemBrowser, WebSystemBrowser } from './system-browser';
 
 /** Binds every platform port to its native or browser adapter. */
 export function providePlatformAdapters(native = Capacitor.isNativePlatform()): EnvironmentProviders {
@@ -21,5 +23,7 @@ export function providePlatformAdapters(native = Capacitor.isNativePlatform()): 
       useValue: native ? new NativeGoogleSignIn(googleClientId) : new WebGoogleSignIn(googleClientId),
     },
     { provide: MapsLoader, useValue: new MapsLoader(mapsApiKey) },
+    { provide: SystemBrowser, useValue: native ? new NativeSystemBrowser() : new WebSystemBrowser() },
+    { provide: ShareSheet, useValue: native ? new NativeShareSheet() : new WebShareSheet() },
   ]);
 }
