@@ -1,0 +1,148 @@
+// Node side of the browser tests: builds the app against a backend address and
+// runs the reference backend with a database of its own.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const appDir = join(repoDir, 'app');
+const serverDir = join(repoDir, 'server');
+const settingsModule = join(appDir, 'src', 'app', 'core', 'build-settings.ts');
+
+/** The demo member the test backends seed; passed explicitly so the tests do not depend on defaults. */
+export const demoMember = { email: 'member@zubrik.test', password: 'e2e-Member-Pass-7' };
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+export function serverRootFor(port: number): string {
+  return `http://127.0.0.1:${port}/qorvex/public/`;
+}
+
+function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<string> {
+  return new Promise((done, fail) => {
+    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+    child.on('error', fail);
+    child.on('close', (code) =>
+      code === 0 ? done(out) : fail(new Error(`${cmd} ${args.join(' ')} failed (${code}):\n${out}`)),
+    );
+  });
+}
+
+function builtFor(dir: string, serverRoot: string): boolean {
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .some((f) => readFileSync(join(dir, f), 'utf8').includes(serverRoot));
+}
+
+/**
+ * Builds the production web app against the backend on `port` into `outDir` and
+ * returns the folder holding index.html. The settings module is shared with
+ * anyone else building in this checkout, so the result is checked for the
+ * address and built again if another build rewrote the module meanwhile.
+ */
+export async function buildApp(port: number, outDir: string): Promise<string> {
+  const serverRoot = serverRootFor(port);
+  const env = { ...process.env, ZUBRIK_SERVER_ROOT: serverRoot };
+  const before = existsSync(settingsModule) ? readFileSync(settingsModule, 'utf8') : null;
+  await mkdir(outDir, { recursive: true });
+  try {
+    for (let attempt = 1; ; attempt++) {
+      await run(process.execPath, ['scripts/write-settings.mjs'], appDir, env);
+      await run('npx', ['--no-install', 'ng', 'build', '--output-path', outDir], appDir, env);
+      const web = existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 'browser') : outDir;
+      if (builtFor(web, serverRoot)) return web;
+      if (attempt === 3) throw new Error(`the build in ${web} does not use ${serverRoot}`);
+    }
+  } finally {
+    // Leave the module as others had it, unless they rewrote it since.
+    if (before !== null && readFileSync(settingsModule, 'utf8').includes(serverRoot)) {
+      writeFileSync(settingsModule, before);
+    }
+  }
+}
+
+export interface Backend {
+  port: number;
+  baseURL: string;
+  /** Everything the server printed, for a failing test's report. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+const ready = /Zubrik server listening on (http:\/\/\S+)/;
+
+/** Starts the reference backend on `port`, serving `webDir` at "/", with a fresh database at `dbFile`. */
+export function startBackend(port: number, webDir: string, dbFile: string): Promise<Backend> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ZUBRIK_DB: dbFile,
+      ZUBRIK_APP_DIR: webDir,
+      ZUBRIK_IMAGES_DIR: join(dirname(dbFile), 'images'),
+      ZUBRIK_DEMO_EMAIL: demoMember.email,
+      ZUBRIK_DEMO_PASSWORD: demoMember.password,
+      ZUBRIK_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  // A test run that dies must not leave its backend behind.
+  const orphaned = () => child.kill('SIGKILL');
+  process.once('exit', orphaned);
+  const exited = new Promise<void>((done) =>
+    child.once('exit', () => {
+      process.off('exit', orphaned);
+      done();
+    }),
+  );
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => {
+      void stop();
+      fail(new Error(`the backend did not start within 60 s:\n${output}`));
+    }, 60_000);
+    const onData = (d: Buffer) => {
+      output += d.toString();
+      const m = ready.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        done({ port, baseURL: m[1]!, output: () => output, stop });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`the backend exited (${code}) before it listened:\n${output}`));
+    });
+  });
+}
+
+/** A backend of its own on a free port, with its own build and database under `dir`. */
+export async function launchInstance(dir: string): Promise<Backend> {
+  const port = await freePort();
+  const web = await buildApp(port, join(dir, 'www'));
+  return startBackend(port, web, join(dir, 'test.db'));
+}
