@@ -1,0 +1,10 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
+import { BackBandComponent } from '../../../core/back-band.component';
+
+@Component({
+  selector: 'page-settings',
+  imports: [IonContent, BackBandComponent],
+  template: `<ion-content><app-back-band picture="assets/sidebar/settings.png"></app-back-band></ion-content>`,
+})
+export class SettingsPage {}
