@@ -2,6 +2,7 @@ import type { Context } from './context.ts';
 import { syncSeedImages, type ImageFolder } from './images.ts';
 import { createMember } from './members.ts';
 import { fold } from './merchants.ts';
+import { confirmCode, registerCode } from './redemption.ts';
 import { hashPassword, verifyPassword } from './secrets.ts';
 import { SEED_MERCHANTS, SEED_NOTIFICATIONS, type SeedMerchant } from './seed-data.ts';
 
@@ -27,6 +28,48 @@ export async function seed(ctx: Context, options: SeedOptions): Promise<void> {
   seedSliders(ctx, pictures.sliders);
   const demoId = await seedDemoMember(ctx, options, pictures.profile[0] ?? '');
   seedNotifications(ctx, demoId);
+  seedWalletHistory(ctx, demoId);
+  if (options.merchantPassword) await seedMerchantAccounts(ctx, options.merchantPassword);
+}
+
+/** Console sign-in for each demo merchant: <merchant key>@merchants.zubrik.app. */
+export function merchantAccountEmail(key: string): string {
+  return `${key}@merchants.zubrik.app`;
+}
+
+async function seedMerchantAccounts(ctx: Context, password: string) {
+  const missing = ctx.db
+    .prepare(
+      `SELECT m.id, m.seed_key, m.name_en FROM merchants m
+       WHERE m.seed_key NOT LIKE 'bulk-%'
+         AND NOT EXISTS (SELECT 1 FROM merchant_accounts a WHERE a.seed_key = m.seed_key)`,
+    )
+    .all() as { id: number; seed_key: string; name_en: string }[];
+  const insert = ctx.db.prepare(
+    `INSERT INTO merchant_accounts (merchant_id, email, name, password_hash, seed_key, created_at)
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+  );
+  // A few at a time: each hash takes its own large block of memory.
+  for (let i = 0; i < missing.length; i += 4) {
+    const batch = missing.slice(i, i + 4);
+    const hashes = await Promise.all(batch.map(() => hashPassword(password, ctx.scrypt)));
+    batch.forEach((m, k) =>
+      insert.run(m.id, merchantAccountEmail(m.seed_key), `${m.name_en} staff`, hashes[k], m.seed_key, ctx.now()),
+    );
+  }
+}
+
+/** Two past redemptions, so the demo wallet has something to show. */
+function seedWalletHistory(ctx: Context, memberId: number) {
+  const history = [
+    { merchant: 'nile-bean', code: `${'0'.repeat(28)}demo-200-180` },
+    { merchant: 'lotus-spa', code: `${'0'.repeat(27)}demo2-500-400` },
+  ];
+  for (const h of history) {
+    const merchantId = ctx.db.prepare('SELECT id FROM merchants WHERE seed_key = ?').pluck().get(h.merchant) as number;
+    const registered = registerCode(ctx.db, memberId, merchantId, h.code, ctx.now() - 3 * DAY);
+    if (registered.ok) confirmCode(ctx.db, h.code, { merchantId, who: 'seed', now: ctx.now() - 3 * DAY });
+  }
 }
 
 function pick(list: string[], i: number): string {

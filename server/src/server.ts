@@ -8,9 +8,11 @@ import { openDatabase, type Db } from './db.ts';
 import { googleVerifier, type GoogleConfig } from './google.ts';
 import { redact, serializers } from './log.ts';
 import { accountRoutes } from './routes/account.ts';
+import { consoleRoutes } from './routes/console.ts';
 import { imageRoutes } from './routes/images.ts';
 import { merchantRoutes } from './routes/merchants.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { redemptionRoutes } from './routes/redemption.ts';
 import { DEFAULT_SCRYPT, makeDecoyHash, type ScryptParams } from './secrets.ts';
 import { seed, type SeedOptions } from './seed.ts';
 
@@ -128,6 +130,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   notificationRoutes(app, ctx);
   merchantRoutes(app, ctx);
   imageRoutes(app, options.imagesDir);
+  redemptionRoutes(app, ctx);
+  await consoleRoutes(app, ctx);
 
   if (options.appDir && existsSync(`${options.appDir}/index.html`)) {
     await app.register(fastifyStatic, {

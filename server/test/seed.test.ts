@@ -6,7 +6,7 @@ import { DEMO, TEST_SCRYPT, get, seedImagesFixture, signIn, tempDir } from './he
 
 const counts = (db: Db) =>
   Object.fromEntries(
-    ['members', 'merchants', 'merchant_images', 'sliders', 'notifications', 'notification_deliveries', 'schema_migrations'].map(
+    ['members', 'merchants', 'merchant_images', 'sliders', 'notifications', 'notification_deliveries', 'merchant_accounts', 'schema_migrations'].map(
       (t) => [t, db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get()],
     ),
   );

@@ -1,0 +1,208 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { PUBLIC_ROOT, type Context, text } from '../context.ts';
+import { confirmCode, declineCode, findCode, REFUSAL_TEXT, type DecisionFailure } from '../redemption.ts';
+import { digest, newToken } from '../secrets.ts';
+import { LoginThrottle, accountKey } from '../throttle.ts';
+import { throttledPasswordCheck, tooMany } from './account.ts';
+
+export const CONSOLE = `${PUBLIC_ROOT}/merchant`;
+const SESSION_MS = 12 * 3_600_000;
+const CONSOLE_DIR = fileURLToPath(new URL('../../console/', import.meta.url));
+
+interface Staff {
+  account_id: number;
+  email: string;
+  name: string;
+  merchant_id: number;
+}
+
+const CSP = [
+  "default-src 'self'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "style-src 'self'",
+  "script-src 'self'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join('; ');
+
+const STATUS_TEXT = ['pending', 'confirmed', 'declined'] as const;
+const FAILURE_STATUS: Record<DecisionFailure, number> = { unknown: 404, confirmed: 409, declined: 409 };
+
+export async function consoleRoutes(app: FastifyInstance, ctx: Context) {
+  const db = ctx.db;
+  const throttle = new LoginThrottle(db, ctx.now);
+
+  // Staff sessions travel only in the Authorization header, never in an address.
+  const staffFor = (req: FastifyRequest): Staff | null => {
+    const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+    if (!m) return null;
+    return (
+      (db
+        .prepare(
+          `SELECT a.id AS account_id, a.email, a.name, a.merchant_id
+           FROM merchant_sessions s JOIN merchant_accounts a ON a.id = s.account_id
+           WHERE s.token_hash = ? AND s.expires_at > ?`,
+        )
+        .get(digest(m[1]!), ctx.now()) as Staff | undefined) ?? null
+    );
+  };
+
+  const merchantInfo = (merchantId: number) =>
+    db
+      .prepare(
+        'SELECT id, name_en, name_ar, disscount, hot_deal_discount, hot_disscount, cashback FROM merchants WHERE id = ?',
+      )
+      .get(merchantId);
+
+  const guarded =
+    (handler: (req: FastifyRequest, reply: FastifyReply, staff: Staff) => unknown) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const staff = staffFor(req);
+      if (!staff) return reply.code(401).send({ error: 'Please sign in again.' });
+      return handler(req, reply, staff);
+    };
+
+  app.post(`${CONSOLE}/api/login`, async (req, reply) => {
+    const email = text(req.body, 'email').trim();
+    const password = text(req.body, 'password');
+    if (!email || !password) return reply.code(422).send({ error: 'Enter the e-mail address and password.' });
+    const account = db.prepare('SELECT * FROM merchant_accounts WHERE email = ?').get(email.toLowerCase()) as
+      | { id: number; password_hash: string; merchant_id: number; email: string; name: string }
+      | undefined;
+    const result = await throttledPasswordCheck(
+      throttle,
+      `merchant:${accountKey(email)}`,
+      password,
+      account?.password_hash,
+      ctx.decoyHash,
+    );
+    if (!result.ok) {
+      if (result.retryAfter > 0) return tooMany(reply, result.retryAfter);
+      return reply.code(401).send({ error: 'These credentials do not match our records.' });
+    }
+    const token = newToken();
+    const now = ctx.now();
+    db.prepare('DELETE FROM merchant_sessions WHERE expires_at <= ?').run(now);
+    db.prepare('INSERT INTO merchant_sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      digest(token),
+      account!.id,
+      now,
+      now + SESSION_MS,
+    );
+    return { token, account: { email: account!.email, name: account!.name }, merchant: merchantInfo(account!.merchant_id) };
+  });
+
+  app.post(
+    `${CONSOLE}/api/logout`,
+    guarded(async (req) => {
+      const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+      db.prepare('DELETE FROM merchant_sessions WHERE token_hash = ?').run(digest(m![1]!));
+      return { success: true };
+    }),
+  );
+
+  app.get(
+    `${CONSOLE}/api/me`,
+    guarded(async (_req, _reply, staff) => ({
+      account: { email: staff.email, name: staff.name },
+      merchant: merchantInfo(staff.merchant_id),
+    })),
+  );
+
+  app.post(
+    `${CONSOLE}/api/code`,
+    guarded(async (req, reply, staff) => {
+      const row = findCode(db, text(req.body, 'code'), { merchantId: staff.merchant_id });
+      if (!row) return reply.code(404).send({ error: REFUSAL_TEXT.unknown });
+      const member = db.prepare('SELECT name FROM members WHERE id = ?').pluck().get(row.member_id) as string;
+      const tx = db.prepare('SELECT id, cashback_cents FROM transactions WHERE redemption_id = ?').get(row.id) as
+        | { id: number; cashback_cents: number }
+        | undefined;
+      return {
+        code: {
+          status: STATUS_TEXT[row.status],
+          price: Number(row.price_text),
+          f_price: Number(row.f_price_text),
+          member: member,
+          created_at: new Date(row.created_at).toISOString(),
+          ...(tx ? { transaction: tx.id, cashback: tx.cashback_cents / 100 } : {}),
+        },
+      };
+    }),
+  );
+
+  app.post(
+    `${CONSOLE}/api/confirm`,
+    guarded(async (req, reply, staff) => {
+      const result = confirmCode(db, text(req.body, 'code'), {
+        merchantId: staff.merchant_id,
+        who: `console:${staff.email}`,
+        now: ctx.now(),
+      });
+      if (!result.ok) return reply.code(FAILURE_STATUS[result.reason]).send({ error: REFUSAL_TEXT[result.reason] });
+      const c = result.confirmed;
+      return { transaction: { id: c.transactionId, price: c.price, f_price: c.fPrice, cashback: c.cashback } };
+    }),
+  );
+
+  app.post(
+    `${CONSOLE}/api/decline`,
+    guarded(async (req, reply, staff) => {
+      const result = declineCode(db, text(req.body, 'code'), {
+        merchantId: staff.merchant_id,
+        who: `console:${staff.email}`,
+        now: ctx.now(),
+      });
+      if (!result.ok) return reply.code(FAILURE_STATUS[result.reason]).send({ error: REFUSAL_TEXT[result.reason] });
+      return { success: 'The code has been declined.' };
+    }),
+  );
+
+  app.get(
+    `${CONSOLE}/api/recent`,
+    guarded(async (_req, _reply, staff) => ({
+      codes: (
+        db
+          .prepare(
+            `SELECT r.status, r.price_text, r.f_price_text, r.created_at, m.name AS member, t.id AS tx
+             FROM redemptions r JOIN members m ON m.id = r.member_id
+             LEFT JOIN transactions t ON t.redemption_id = r.id
+             WHERE r.merchant_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT 20`,
+          )
+          .all(staff.merchant_id) as { status: 0 | 1 | 2; price_text: string; f_price_text: string; created_at: number; member: string; tx: number | null }[]
+      ).map((r) => ({
+        status: STATUS_TEXT[r.status],
+        price: Number(r.price_text),
+        f_price: Number(r.f_price_text),
+        member: r.member,
+        created_at: new Date(r.created_at).toISOString(),
+        transaction: r.tx,
+      })),
+    })),
+  );
+
+  // The QR decoder, straight from its package.
+  const jsqr = readFileSync(createRequire(import.meta.url).resolve('jsqr'), 'utf8');
+  app.get(`${CONSOLE}/vendor/jsQR.js`, async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(jsqr),
+  );
+
+  await app.register(fastifyStatic, {
+    root: CONSOLE_DIR,
+    prefix: `${CONSOLE}/`,
+    decorateReply: false,
+    index: ['index.html'],
+    redirect: true,
+    setHeaders(res) {
+      res.setHeader('Content-Security-Policy', CSP);
+      res.setHeader('Cache-Control', 'no-cache');
+      res.setHeader('Referrer-Policy', 'no-referrer');
+    },
+  });
+}
