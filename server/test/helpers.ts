@@ -19,7 +19,7 @@ export const TINY_PNG = Buffer.from(
 );
 
 export function tempDir(prefix = 'zubrik-test-'): string {
-  return mkdtempSync(join(tmpdir(), prefix));
+  return mkdtempSync(join(process.env['ZUBRIK_TEST_TMP'] ?? tmpdir(), prefix));
 }
 
 /** A seed picture folder with two pictures in each kind. */

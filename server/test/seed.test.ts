@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { configFromEnv, parseFill } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db.ts';
@@ -83,5 +85,14 @@ describe('settings from the environment', () => {
     expect(options.corsOrigins).toEqual(['https://app.example.test', 'http://127.0.0.1:18790', 'http://localhost:18790']);
     expect(demo.email).toBe('me@example.test');
     expect(options.google).toBeNull();
+  });
+
+  it('takes the Google key set from a file or an address', () => {
+    const file = join(tempDir(), 'keys.json');
+    writeFileSync(file, JSON.stringify({ keys: [{ kty: 'RSA', kid: 'k1', n: 'AQAB', e: 'AQAB' }] }));
+    const local = configFromEnv({ ZUBRIK_GOOGLE_CLIENT_ID: 'id-1', ZUBRIK_GOOGLE_JWKS: file }).options.google;
+    expect(local).toEqual({ clientId: 'id-1', jwks: { keys: [expect.objectContaining({ kid: 'k1' })] } });
+    const remote = configFromEnv({ ZUBRIK_GOOGLE_CLIENT_ID: 'id-1' }).options.google;
+    expect(remote!.jwks).toEqual(new URL('https://www.googleapis.com/oauth2/v3/certs'));
   });
 });
