@@ -14,6 +14,7 @@ const values = {
   storeLink: env.ZUBRIK_STORE_LINK || 'https://zubrik.app/get',
   shareSubject: env.ZUBRIK_SHARE_SUBJECT || 'Zubrik',
   googleClientId: env.ZUBRIK_GOOGLE_CLIENT_ID || '',
+  oneSignalAppId: env.ZUBRIK_ONESIGNAL_APP_ID || '',
 };
 if (!values.serverRoot.endsWith('/')) values.serverRoot += '/';
 

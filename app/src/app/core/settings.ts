@@ -13,3 +13,4 @@ export const storeLink: string = buildSettings.storeLink;
 export const shareSubject: string = buildSettings.shareSubject;
 export const mapsApiKey: string = buildSettings.mapsApiKey;
 export const googleClientId: string = buildSettings.googleClientId;
+export const oneSignalAppId: string = buildSettings.oneSignalAppId;

@@ -1,10 +1,12 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { googleClientId, mapsApiKey } from '../core/settings';
+import { googleClientId, mapsApiKey, oneSignalAppId } from '../core/settings';
+import { BackButton, NativeBackButton, WebBackButton } from './back-button';
 import { GoogleSignIn, NativeGoogleSignIn, WebGoogleSignIn } from './google-sign-in';
 import { KeyValueStorage, NativeKeyValueStorage, WebKeyValueStorage } from './key-value-storage';
 import { MapsLoader } from './maps-loader';
 import { MemorySecureStorage, NativeSecureStorage, SecureStorage, WebSecureStorage } from './secure-storage';
+import { NativePushService, PushService, WebPushService } from './push';
 import { NativeShareSheet, ShareSheet, WebShareSheet } from './share-sheet';
 import { NativeSplashScreen, SplashScreenPort, WebSplashScreen } from './splash-screen';
 import { NativeStatusBar, StatusBarPort, WebStatusBar } from './status-bar';
@@ -25,5 +27,7 @@ export function providePlatformAdapters(native = Capacitor.isNativePlatform()): 
     { provide: MapsLoader, useValue: new MapsLoader(mapsApiKey) },
     { provide: SystemBrowser, useValue: native ? new NativeSystemBrowser() : new WebSystemBrowser() },
     { provide: ShareSheet, useValue: native ? new NativeShareSheet() : new WebShareSheet() },
+    { provide: PushService, useValue: native ? new NativePushService(oneSignalAppId) : new WebPushService() },
+    { provide: BackButton, useValue: native ? new NativeBackButton() : new WebBackButton() },
   ]);
 }

@@ -5,13 +5,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService, RequestFailure } from '../../../core/auth.service';
 import { Dialogs } from '../../../core/dialogs';
 import { asRecord, messageText, parseJson } from '../../../core/json';
+import { pushLazy } from '../../../core/lazy-page';
 import { CredentialStore, LocalStore } from '../../../core/local-store';
 import { RootNav } from '../../../core/root-nav';
 import { TabsPage } from '../../../core/tabs/tabs.page';
 import { userText } from '../../../core/user';
 import { GoogleSignIn, signInFailureText } from '../../../platform/google-sign-in';
-import { ResetPasswordPage } from '../reset-password/reset-password.page';
-import { SignupPage } from '../signup/signup.page';
 
 /** The message for a refused password sign-in: the server's text, or a missing connection. */
 export function loginFailureText(failure: unknown): string {
@@ -107,11 +106,13 @@ export class WelcomePage implements OnInit {
   }
 
   reset(): void {
-    void this.nav.push(ResetPasswordPage);
+    void pushLazy(this.nav, () =>
+      import('../reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
+    );
   }
 
   signup(): void {
-    void this.nav.push(SignupPage);
+    void pushLazy(this.nav, () => import('../signup/signup.page').then((m) => m.SignupPage));
   }
 
   showPassword(): void {

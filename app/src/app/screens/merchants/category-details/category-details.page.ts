@@ -9,7 +9,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart, images, location, shareSocial } from 'ionicons/icons';
 import { AuthService, RequestFailure } from '../../../core/auth.service';
@@ -55,7 +55,7 @@ export function discountLines(merchant: Merchant, t: (key: string) => string): [
 
 @Component({
   selector: 'page-category-details',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
   templateUrl: './category-details.page.html',
   styleUrl: './category-details.page.scss',
 })

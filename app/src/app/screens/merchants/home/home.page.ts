@@ -1,11 +1,244 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBadge,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonSearchbar,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { menu } from 'ionicons/icons';
+import { AuthService, pathSegment } from '../../../core/auth.service';
+import { asList, asRecord } from '../../../core/json';
+import { PageLoader, pushLazy } from '../../../core/lazy-page';
+import { LocalStore } from '../../../core/local-store';
+import { TabShell } from '../../../core/tab-shell';
+import { readUser } from '../../../core/user';
+import { BackButton } from '../../../platform/back-button';
+import { PushService, applyPushPreferences } from '../../../platform/push';
+import { ImageSliderComponent } from '../image-slider/image-slider.component';
+import { Category, Merchant, category, imageAddress, merchantName, shown } from '../merchant';
+
+/** A slide of the home slider: a picture in the slider folder. */
+export interface SliderEntry {
+  img?: string;
+}
+
+/** Tiles in two rows of three. */
+export const tileOrder: readonly (readonly number[])[] = [
+  [1, 4, 2],
+  [3, 5, 6],
+];
+
+interface MenuEntry {
+  labelKey: string;
+  icon: string;
+  action: () => void;
+}
+
+let menus = 0;
+
+const pages = {
+  category: () => import('../category/category.page').then((m) => m.CategoryPage),
+  details: () => import('../category-details/category-details.page').then((m) => m.CategoryDetailsPage),
+  profile: () => import('../../profile/profile/profile.page').then((m) => m.ProfilePage),
+  hotdeals: () => import('../hotdeals/hotdeals.page').then((m) => m.HotdealsPage),
+  share: () => import('../../stories/share/share.page').then((m) => m.SharePage),
+  settings: () => import('../../settings/settings/settings.page').then((m) => m.SettingsPage),
+  help: () => import('../../settings/help/help.page').then((m) => m.HelpPage),
+  logout: () => import('../../account/logout/logout.page').then((m) => m.LogoutPage),
+} satisfies Record<string, PageLoader>;
 
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
+  imports: [
+    FormsModule,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    ImageSliderComponent,
+    TranslatePipe,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements OnDestroy {
+  userData: { name: string } = { name: '' };
+  img: string | undefined;
+  lang = 'en';
+  hotCount: number | undefined;
+  slider: SliderEntry[] | undefined;
+  myInput: string | null | undefined;
+  responseData: Merchant[] | null | undefined;
+
+  /** Each home screen has its own menu; the shell may briefly hold two while it rebuilds. */
+  readonly menuId = `home-menu-${++menus}`;
+  readonly contentId = `${this.menuId}-content`;
+  readonly tiles: (Category | undefined)[][] = tileOrder.map((row) => row.map((n) => category(n)));
+  readonly name = merchantName;
+  readonly image = imageAddress;
+  readonly menuEntries: MenuEntry[] = [
+    { labelKey: 'Profile', icon: 'assets/sidebar/new/users.png', action: () => this.profile() },
+    { labelKey: 'HotDeal', icon: 'assets/icons/hotdeal-icon.svg', action: () => this.hotdeal() },
+    { labelKey: 'Share', icon: 'assets/icons/share-icon.svg', action: () => this.share() },
+    { labelKey: 'Settings', icon: 'assets/icons/settings-icon.svg', action: () => this.settings() },
+    { labelKey: 'Help', icon: 'assets/icons/help-icon.svg', action: () => this.help() },
+    { labelKey: 'Logout', icon: 'assets/icons/logout-icon.svg', action: () => this.logout() },
+  ];
+
+  @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
+
+  private readonly nav = inject(IonNav);
+  private readonly store = inject(LocalStore);
+  private readonly authService = inject(AuthService);
+  private readonly shell = inject(TabShell);
+  private readonly push = inject(PushService);
+  private readonly menus = inject(MenuController);
+
+  constructor() {
+    inject(BackButton).cancelDefault();
+    addIcons({ menu });
+    const user = readUser(this.store.get('userData'));
+    if (user) this.userData = { name: shown(user.name) };
+    this.authService.postData({}, 'hotDeal').then(
+      (answer) => (this.hotCount = asList(asRecord(answer)['merchant']).length),
+      () => undefined,
+    );
+    this.authService.getData({}, 'slider').then(
+      (answer) => (this.slider = asList(asRecord(answer)['data']) as SliderEntry[]),
+      () => undefined,
+    );
+    this.applyPush();
+  }
+
+  get sliderPictures(): string[] {
+    return (this.slider ?? []).map((entry) => imageAddress('slider', entry?.img));
+  }
+
+  ionViewWillEnter(): void {
+    this.authService.postData({}, 'auth').then(
+      () => undefined,
+      () => undefined,
+    );
+    const user = readUser(this.store.get('userData'));
+    if (user) {
+      this.userData = { name: shown(user.name) };
+      this.img = user.profile_img;
+    }
+    this.shell.showTabBar();
+    this.applyPush();
+    const lang = this.store.get('lang');
+    if (lang !== null) this.lang = lang;
+  }
+
+  ionViewWillLeave(): void {
+    this.responseData = [];
+    this.myInput = '';
+  }
+
+  ngOnDestroy(): void {
+    void this.menus.close(this.menuId);
+  }
+
+  toggleMenu(): void {
+    void this.menus.toggle(this.menuId);
+  }
+
+  category(n: number): void {
+    void pushLazy(this.nav, pages.category, { id: n });
+  }
+
+  onInput(): void {
+    const text = this.myInput ?? '';
+    this.authService.getData(text, `search/${pathSegment(text)}`).then(
+      (answer) => (this.responseData = asList(asRecord(answer)['merchant']) as Merchant[]),
+      () => (this.responseData = null),
+    );
+    this.shell.hideTabBar();
+  }
+
+  itemSelected(merchant: Merchant): void {
+    this.responseData = null;
+    this.shell.showTabBar();
+    this.myInput = null;
+    void pushLazy(this.nav, pages.details, { merchant });
+  }
+
+  onCancel(): void {
+    this.responseData = null;
+    this.shell.hideTabBar();
+  }
+
+  focus(): void {
+    void this.searchbar?.setFocus();
+    this.myInput = ' ';
+  }
+
+  menuOpened(): void {
+    this.shell.hideTabBar();
+  }
+
+  menuClosed(): void {
+    this.shell.showTabBar();
+  }
+
+  profile(): void {
+    this.leaveMenuFor(pages.profile);
+  }
+
+  hotdeal(): void {
+    this.leaveMenuFor(pages.hotdeals);
+  }
+
+  share(): void {
+    this.leaveMenuFor(pages.share);
+  }
+
+  settings(): void {
+    this.leaveMenuFor(pages.settings);
+  }
+
+  help(): void {
+    this.leaveMenuFor(pages.help);
+  }
+
+  hotdeals(): void {
+    this.leaveMenuFor(pages.hotdeals);
+  }
+
+  logout(): void {
+    this.leaveMenuFor(pages.logout);
+  }
+
+  private leaveMenuFor(page: PageLoader): void {
+    this.shell.showTabBar();
+    void this.menus.close(this.menuId);
+    void pushLazy(this.nav, page);
+  }
+
+  private applyPush(): void {
+    applyPushPreferences(
+      this.push,
+      this.store.get('notificationSound'),
+      this.store.get('notificationVibrate'),
+    );
+  }
+}

@@ -5,6 +5,8 @@ import { BackBandComponent } from '../../../core/back-band.component';
 @Component({
   selector: 'page-settings',
   imports: [IonContent, BackBandComponent],
-  template: `<ion-content><app-back-band picture="assets/sidebar/settings.png"></app-back-band></ion-content>`,
+  template: `<ion-content
+    ><app-back-band picture="assets/sidebar/settings.png"></app-back-band
+  ></ion-content>`,
 })
 export class SettingsPage {}

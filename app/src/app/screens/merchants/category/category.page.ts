@@ -1,0 +1,152 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
+import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNav,
+  IonSearchbar,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { flash, heart } from 'ionicons/icons';
+import { AuthService, pathSegment } from '../../../core/auth.service';
+import { asList, asRecord } from '../../../core/json';
+import { LocalStore } from '../../../core/local-store';
+import { ResponseCache } from '../../../core/response-cache';
+import { apiBase } from '../../../core/settings';
+import { TabShell } from '../../../core/tab-shell';
+import { CategoryDetailsPage } from '../category-details/category-details.page';
+import { Merchant, categoryTitle, favouriteRule, isOne, merchantName, rowPercent } from '../merchant';
+
+/** The address of a category's list; it is also the list's key in the response cache. */
+export function categoryListAddress(category: number, token: string): string {
+  return `${apiBase}/merchant/${category}?token=${token}`;
+}
+
+/** Height of one list row, in pixels; the virtual list needs it fixed. */
+export const rowHeight = 56;
+
+@Component({
+  selector: 'page-category',
+  imports: [
+    FormsModule,
+    ScrollingModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+  ],
+  templateUrl: './category.page.html',
+  styleUrl: './category.page.scss',
+})
+export class CategoryPage implements OnInit {
+  /** The category number, 1 to 6. */
+  readonly id = input<number>(1);
+
+  lang = 'en';
+  placeholder = '';
+  filmsKey = 1;
+  /** The list the cache delivered; null until it arrives. */
+  readonly films = signal<Merchant[] | null>(null);
+  merchant_id = { merchant_id: 0 };
+  myInput: string | null | undefined;
+  responseData: Merchant[] | null | undefined;
+
+  readonly rowHeight = rowHeight;
+  readonly name = merchantName;
+  readonly percent = rowPercent;
+  readonly hot = (merchant: Merchant) => isOne(merchant.hot_disscount);
+  readonly isFavourite = favouriteRule.categoryList;
+
+  private readonly nav = inject(IonNav);
+  private readonly store = inject(LocalStore);
+  private readonly authService = inject(AuthService);
+  private readonly cache = inject(ResponseCache);
+  private readonly shell = inject(TabShell);
+  /** Only the newest load may fill the list. */
+  private loads = 0;
+
+  constructor() {
+    addIcons({ flash, heart });
+  }
+
+  ngOnInit(): void {
+    // Parameters arrive just before the first check, so the construction steps run here.
+    const n = this.id();
+    const lang = this.store.get('lang');
+    if (lang !== null) this.lang = lang;
+    this.placeholder = categoryTitle(n, this.lang);
+    this.filmsKey = n;
+    this.datacash();
+    const again = this.store.get('lang');
+    if (again !== null) this.lang = again;
+  }
+
+  ionViewWillLeave(): void {
+    this.responseData = [];
+    this.myInput = '';
+  }
+
+  datacash(): void {
+    const url = categoryListAddress(this.filmsKey, this.authService.token());
+    const load = ++this.loads;
+    this.films.set(null);
+    this.cache
+      .loadThrough(
+        url,
+        async () => asList(asRecord(await this.authService.get(url))['merchant']),
+        String(this.filmsKey),
+      )
+      .then(
+        (list) => {
+          if (load === this.loads) this.films.set(list as Merchant[]);
+        },
+        () => undefined,
+      );
+  }
+
+  itemSelected(merchant: Merchant): void {
+    void this.nav.push(CategoryDetailsPage, { merchant });
+  }
+
+  onInput(): void {
+    const text = this.myInput ?? '';
+    this.authService.getData(text, `searchMerchant/${this.filmsKey}/${pathSegment(text)}`).then(
+      (answer) => (this.responseData = asList(asRecord(answer)['merchant']) as Merchant[]),
+      () => (this.responseData = null),
+    );
+  }
+
+  menuOpened(): void {
+    this.myInput = '';
+    this.shell.hideTabBar();
+  }
+
+  menuClosed(): void {
+    this.shell.showTabBar();
+  }
+
+  addFav(id: unknown, _position: number): void {
+    this.merchant_id.merchant_id = Number(id);
+    this.authService.postData(this.merchant_id, 'favourite').then(
+      async () => {
+        await this.cache.clearGroup(String(this.filmsKey));
+        this.datacash();
+      },
+      () => undefined,
+    );
+  }
+}
