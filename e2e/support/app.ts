@@ -10,57 +10,75 @@ export function api(path: string): RegExp {
   return new RegExp(`/api/v1/${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 }
 
-/** The API calls a page has sent, recorded in the page as they are sent. */
+/** The API calls a page has sent and those it has finished handling, recorded in the page. */
 export class RequestLog {
   constructor(private readonly page: Page) {}
 
   /** Paths relative to the API base, in the order sent. */
-  paths(): Promise<string[]> {
-    return this.page.evaluate(() => [...((window as unknown as RecorderWindow).__apiCalls ?? [])]);
+  sent(): Promise<string[]> {
+    return this.page.evaluate(() => [...(window as unknown as RecorderWindow).__apiSent]);
   }
 
   async count(path: string): Promise<number> {
-    return (await this.paths()).filter((p) => p === path).length;
+    return (await this.sent()).filter((p) => p === path).length;
+  }
+
+  /** How many calls to `path` have been answered and handed to the app's own handlers. */
+  settled(path: string): Promise<number> {
+    return this.page.evaluate((p) => (window as unknown as RecorderWindow).__apiSettled.filter((s) => s === p).length, path);
   }
 
   clear(): Promise<void> {
     return this.page.evaluate(() => {
-      (window as unknown as RecorderWindow).__apiCalls.length = 0;
+      (window as unknown as RecorderWindow).__apiSent.length = 0;
     });
   }
 }
 
 interface RecorderWindow {
-  __apiCalls: string[];
+  __apiSent: string[];
+  __apiSettled: string[];
 }
 
 /**
- * Records each API call at the moment the page sends it. Counting in the page
- * rather than through network events means that once a timer callback has run,
- * every request it made is already counted.
+ * Records each API call at the moment the page sends it, and again once the
+ * page has handled its answer. Counting in the page rather than through network
+ * events means that once a timer callback has run, every request it made is
+ * already counted; and an XHR's loadend comes after the app's own load handler
+ * and the promise reactions it started.
  */
 function recordApiCalls(): void {
-  const calls: string[] = [];
-  (window as unknown as RecorderWindow).__apiCalls = calls;
-  const note = (url: string) => {
+  const w = window as unknown as RecorderWindow;
+  w.__apiSent = [];
+  w.__apiSettled = [];
+  const pathOf = (url: string) => {
     const at = url.indexOf('/api/v1/');
-    if (at >= 0) calls.push(url.slice(at + '/api/v1/'.length));
+    return at >= 0 ? url.slice(at + '/api/v1/'.length) : null;
   };
   const open = XMLHttpRequest.prototype.open;
   const send = XMLHttpRequest.prototype.send;
-  const urls = new WeakMap<XMLHttpRequest, string>();
+  const paths = new WeakMap<XMLHttpRequest, string | null>();
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-    urls.set(this, String(args[1]));
+    paths.set(this, pathOf(String(args[1])));
     return (open as (...a: unknown[]) => void).apply(this, args);
   } as typeof open;
   XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
-    note(urls.get(this) ?? '');
+    const path = paths.get(this);
+    if (path !== null && path !== undefined) {
+      w.__apiSent.push(path);
+      this.addEventListener('loadend', () => w.__apiSettled.push(path));
+    }
     return send.call(this, body);
   };
   const fetch = window.fetch;
   window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
-    note(input instanceof Request ? input.url : String(input));
-    return fetch.call(window, input, init);
+    const path = pathOf(input instanceof Request ? input.url : String(input));
+    if (path === null) return fetch.call(window, input, init);
+    w.__apiSent.push(path);
+    const answer = fetch.call(window, input, init);
+    const settle = () => void setTimeout(() => w.__apiSettled.push(path));
+    answer.then(settle, settle);
+    return answer;
   };
 }
 
