@@ -1,0 +1,154 @@
+// Headless Chromium under a phone-like load: CPU slowed down and a slow mobile network.
+import { chromium } from 'playwright-core';
+import { findChromium } from '../../scripts/find-chromium.mjs';
+
+export const launchFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+// The common "Slow 4G" profile (150 ms RTT, 1.6 Mbps down, 750 kbps up), with the
+// adjustments that make request-level throttling behave like a real link of that kind.
+const kbps = (n) => (n * 1024) / 8;
+export const network = {
+  name: 'Slow 4G',
+  latencyMs: 150 * 3.75,
+  downloadKbps: 1.6 * 1024 * 0.9,
+  uploadKbps: 750 * 0.9,
+};
+export const cpuSlowdown = 4;
+export const viewport = { width: 390, height: 844, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+export async function launch() {
+  const executablePath = findChromium({ install: true });
+  const browser = await chromium.launch({ executablePath, headless: true, args: launchFlags });
+  return { browser, executablePath, version: browser.version() };
+}
+
+/** A fresh context and page with the cache off, the CPU slowed down and the network throttled. */
+export async function throttledPage(browser, { cpu = cpuSlowdown, throttleNetwork = true } = {}) {
+  const context = await browser.newContext({ ...viewport, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (throttleNetwork) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latencyMs,
+      downloadThroughput: kbps(network.downloadKbps),
+      uploadThroughput: kbps(network.uploadKbps),
+      connectionType: 'cellular4g',
+    });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { context, page, cdp };
+}
+
+/**
+ * Sends requests meant for `from` (an origin) to `to` instead, unseen by the page.
+ * Used when the app was built for a backend address the bench cannot listen on.
+ */
+export async function redirectOrigin(cdp, from, to) {
+  if (from === to) return;
+  cdp.on('Fetch.requestPaused', ({ requestId, request }) => {
+    const url = request.url.startsWith(from) ? to + request.url.slice(from.length) : undefined;
+    cdp.send('Fetch.continueRequest', { requestId, url }).catch(() => undefined);
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${from}/*`, requestStage: 'Request' }] });
+}
+
+// Runs in the page from its first script on: at each frame, looks for the first of
+// the given elements that a person would see, and reports the frame's time.
+function firstScreenProbe(targets) {
+  if (window.top !== window) return;
+  const parent = (n) => n.assignedSlot ?? n.parentElement ?? n.getRootNode().host ?? null;
+  const visible = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return false;
+    if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+    if (getComputedStyle(el).visibility !== 'visible') return false;
+    for (let n = el; n; n = parent(n)) if (Number(getComputedStyle(n).opacity) === 0) return false;
+    return true;
+  };
+  const check = (frameTime) => {
+    for (const t of targets) {
+      for (const el of document.querySelectorAll(t.selector)) {
+        if (t.text !== undefined && el.textContent.trim() !== t.text) continue;
+        if (!visible(el)) continue;
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((e) => /\.m?js$/.test(new URL(e.name).pathname) && e.responseEnd <= frameTime);
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+        window.__benchFirstScreen({
+          label: t.label,
+          ms: frameTime,
+          fcpMs: fcp ? fcp.startTime : null,
+          scripts: scripts.length,
+          scriptBytes: scripts.reduce((n, e) => n + (e.encodedBodySize || 0), 0),
+        });
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+function readFcp() {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), 2000);
+    new PerformanceObserver((list) => {
+      const e = list.getEntriesByName('first-contentful-paint')[0];
+      if (e) {
+        clearTimeout(timer);
+        resolve(e.startTime);
+      }
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
+/**
+ * One cold start: a new context, navigation to `url`, and the time from navigation
+ * start until one of `targets` ({ label, selector, text? }) is visible.
+ */
+export async function coldStart(browser, { url, targets, redirect, timeoutMs = 60_000 }) {
+  const { context, page, cdp } = await throttledPage(browser);
+  try {
+    if (redirect) await redirectOrigin(cdp, redirect.from, redirect.to);
+    let report;
+    const reported = new Promise((resolve) => (report = resolve));
+    await context.exposeBinding('__benchFirstScreen', (_source, data) => report(data));
+    await context.addInitScript(firstScreenProbe, targets);
+    const errors = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
+    let timer;
+    const timeout = new Promise((_, reject) => {
+      timer = setTimeout(
+        () =>
+          reject(
+            new Error(
+              `nothing of ${targets.map((t) => t.label).join(' / ')} became visible within ${timeoutMs / 1000} s` +
+                (errors.length ? `; page errors: ${errors.join('; ')}` : ''),
+            ),
+          ),
+        timeoutMs,
+      );
+    });
+    let result;
+    try {
+      result = await Promise.race([reported, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+    // The first paint's entry is written after that frame is painted, so it is read now.
+    if (result.fcpMs === null) result.fcpMs = await page.evaluate(readFcp).catch(() => null);
+    return result;
+  } finally {
+    await context.close();
+  }
+}

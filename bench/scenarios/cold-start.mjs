@@ -1,0 +1,85 @@
+// Time to the first screen and initial JavaScript of the app against an empty Ionic
+// tabs shell with the same versions, measured in the same run.
+import { coldStart } from '../lib/browser.mjs';
+import { initialJs } from '../lib/bundle.mjs';
+import { shellOut } from '../lib/paths.mjs';
+import { serveStatic } from '../lib/serve.mjs';
+
+export const gzipTarget = 1.25;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+export default {
+  id: 'cold-start',
+  title: 'Cold start: first screen and initial JavaScript',
+  needs: ['app', 'fixture'],
+  skipReason: () => null,
+
+  async run(ctx) {
+    const app = await ctx.appBackend({ appDir: ctx.appOut });
+    const fixture = await serveStatic(shellOut);
+    const targets = [
+      {
+        name: 'app',
+        url: app.url,
+        redirect: app.redirect,
+        // Whichever the app shows first: the tab shell, or the welcome screen.
+        probes: [
+          { label: 'tab bar', selector: 'ion-tab-bar' },
+          { label: 'welcome Login button', selector: 'ion-button', text: 'Login' },
+        ],
+        out: ctx.appOut,
+      },
+      { name: 'fixture', url: `${fixture.origin}/`, probes: [{ label: 'tab bar', selector: 'ion-tab-bar' }], out: shellOut },
+    ];
+    const samples = { app: [], fixture: [] };
+    try {
+      // One start each that is not counted: it warms the servers and the disk cache, not the browser.
+      for (const t of targets) await coldStart(ctx.browser, { url: t.url, targets: t.probes, redirect: t.redirect });
+      for (let i = 0; i < ctx.runs; i++) {
+        // Alternate the order so that drift in the machine's load falls on both alike.
+        for (const t of i % 2 ? [...targets].reverse() : targets) {
+          const s = await coldStart(ctx.browser, { url: t.url, targets: t.probes, redirect: t.redirect });
+          samples[t.name].push(s);
+          ctx.log(`  ${t.name} start ${i + 1}/${ctx.runs}: ${s.label} after ${Math.round(s.ms)} ms`);
+        }
+      }
+    } finally {
+      await Promise.all([app.stop(), fixture.stop()]);
+    }
+
+    const rows = {};
+    for (const t of targets) {
+      const s = samples[t.name];
+      const js = initialJs(t.out);
+      const fcp = s.map((x) => x.fcpMs).filter((x) => typeof x === 'number');
+      rows[t.name] = {
+        url: t.url,
+        firstScreen: [...new Set(s.map((x) => x.label))].join(' / '),
+        firstScreenMs: {
+          median: Math.round(median(s.map((x) => x.ms))),
+          runs: s.map((x) => Math.round(x.ms)),
+        },
+        firstContentfulPaintMs: { median: fcp.length ? Math.round(median(fcp)) : null },
+        scriptsBeforeFirstScreen: {
+          count: median(s.map((x) => x.scripts)),
+          bytes: median(s.map((x) => x.scriptBytes)),
+        },
+        initialJs: js,
+      };
+    }
+    const ratio = rows.app.initialJs.gzip / rows.fixture.initialJs.gzip;
+    return {
+      rows,
+      serverRoot: app.serverRoot,
+      apiRedirect: app.redirect,
+      gzipRatio: Math.round(ratio * 1000) / 1000,
+      gzipTarget,
+      pass: ratio <= gzipTarget,
+    };
+  },
+};
