@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, Type, inject, signal } from '@angular/core';
 import {
   IonBadge,
   IonLabel,
@@ -11,12 +11,9 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { WelcomePage } from '../../screens/account/welcome/welcome.page';
 import { HomePage } from '../../screens/merchants/home/home.page';
-import { FavouritePage } from '../../screens/merchants/favourite/favourite.page';
-import { NotificationPage } from '../../screens/notifications/notification/notification.page';
-import { WalletPage } from '../../screens/redemption/wallet/wallet.page';
-import { StoryPage } from '../../screens/stories/story/story.page';
 import { AuthService } from '../auth.service';
 import { asRecord } from '../json';
+import { PageLoader } from '../lazy-page';
 import { LocalStore } from '../local-store';
 import { RootNav } from '../root-nav';
 import { TabBarHost, TabShell } from '../tab-shell';
@@ -42,16 +39,21 @@ export function badgeText(count: unknown): string | null {
   styleUrl: './tabs.page.scss',
 })
 export class TabsPage implements OnDestroy, TabBarHost {
+  // Home shows at once; the other roots load with their tab's first selection.
   readonly home = HomePage;
-  readonly wallet = WalletPage;
-  readonly story = StoryPage;
-  readonly favourite = FavouritePage;
-  readonly notification = NotificationPage;
+  readonly wallet: PageLoader = () =>
+    import('../../screens/redemption/wallet/wallet.page').then((m) => m.WalletPage);
+  readonly story: PageLoader = () =>
+    import('../../screens/stories/story/story.page').then((m) => m.StoryPage);
+  readonly favourite: PageLoader = () =>
+    import('../../screens/merchants/favourite/favourite.page').then((m) => m.FavouritePage);
+  readonly notification: PageLoader = () =>
+    import('../../screens/notifications/notification/notification.page').then((m) => m.NotificationPage);
 
   /** The last count the server gave; unset until the first answer. */
   readonly notificaion_count = signal<unknown>(undefined);
-  /** Tabs whose root screen exists: a tab's screen is made when it is first selected. */
-  readonly opened = signal<ReadonlySet<TabName>>(new Set<TabName>(['home']));
+  /** Root screens of the tabs opened so far: a tab's screen is made when it is first selected. */
+  readonly roots = signal<Partial<Record<TabName, Type<unknown>>>>({ home: HomePage });
   readonly tabBarHidden = signal(false);
   readonly badge = () => badgeText(this.notificaion_count());
 
@@ -105,11 +107,11 @@ export class TabsPage implements OnDestroy, TabBarHost {
     const leaving = this.selected;
     if (leaving === entering) return;
     if (leaving) this.notifyActive(leaving, 'ionViewWillLeave');
-    if (this.opened().has(entering)) {
+    if (this.roots()[entering]) {
       if (leaving) this.notifyActive(entering, 'ionViewWillEnter');
-    } else {
-      // Its nav is created now and reports its own first showing.
-      this.opened.update((set) => new Set([...set, entering]));
+    } else if (entering !== 'home') {
+      // Its nav is created once the screen's code is there, and reports its own first showing.
+      void this[entering]().then((page) => this.roots.update((roots) => ({ ...roots, [entering]: page })));
     }
   }
 

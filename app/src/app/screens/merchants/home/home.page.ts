@@ -17,7 +17,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { flame, helpCircle, logOut, menu, settings, shareSocial } from 'ionicons/icons';
 import { AuthService, pathSegment } from '../../../core/auth.service';
 import { asList, asRecord } from '../../../core/json';
 import { PageLoader, pushLazy } from '../../../core/lazy-page';
@@ -42,7 +42,9 @@ export const tileOrder: readonly (readonly number[])[] = [
 
 interface MenuEntry {
   labelKey: string;
-  icon: string;
+  /** A picture of the app's own, or else a toolkit icon. */
+  picture?: string;
+  icon?: string;
   action: () => void;
 }
 
@@ -96,12 +98,12 @@ export class HomePage implements OnDestroy {
   readonly name = merchantName;
   readonly image = imageAddress;
   readonly menuEntries: MenuEntry[] = [
-    { labelKey: 'Profile', icon: 'assets/sidebar/new/users.png', action: () => this.profile() },
-    { labelKey: 'HotDeal', icon: 'assets/icons/hotdeal-icon.svg', action: () => this.hotdeal() },
-    { labelKey: 'Share', icon: 'assets/icons/share-icon.svg', action: () => this.share() },
-    { labelKey: 'Settings', icon: 'assets/icons/settings-icon.svg', action: () => this.settings() },
-    { labelKey: 'Help', icon: 'assets/icons/help-icon.svg', action: () => this.help() },
-    { labelKey: 'Logout', icon: 'assets/icons/logout-icon.svg', action: () => this.logout() },
+    { labelKey: 'Profile', picture: 'assets/sidebar/new/users.png', action: () => this.profile() },
+    { labelKey: 'HotDeal', icon: 'hotdeal-icon', action: () => this.hotdeal() },
+    { labelKey: 'Share', icon: 'share-icon', action: () => this.share() },
+    { labelKey: 'Settings', icon: 'settings-icon', action: () => this.settings() },
+    { labelKey: 'Help', icon: 'help-icon', action: () => this.help() },
+    { labelKey: 'Logout', icon: 'logout-icon', action: () => this.logout() },
   ];
 
   @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
@@ -115,7 +117,15 @@ export class HomePage implements OnDestroy {
 
   constructor() {
     inject(BackButton).cancelDefault();
-    addIcons({ menu });
+    // The menu's icon names, drawn with toolkit icons.
+    addIcons({
+      menu,
+      'hotdeal-icon': flame,
+      'share-icon': shareSocial,
+      'settings-icon': settings,
+      'help-icon': helpCircle,
+      'logout-icon': logOut,
+    });
     const user = readUser(this.store.get('userData'));
     if (user) this.userData = { name: shown(user.name) };
     this.authService.postData({}, 'hotDeal').then(
