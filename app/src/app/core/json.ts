@@ -1,4 +1,5 @@
 /** Small readers for JSON of unknown shape, so bad server input never throws. */
+import { RequestFailure } from './auth.service';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -35,4 +36,29 @@ export function messageText(value: unknown): string {
       .join('\n');
   }
   return '';
+}
+
+/**
+ * The `errors` text of a refused call, or null when there is nothing to show
+ * (no answer, or a body that is not JSON).
+ */
+export function errorsText(failure: unknown): string | null {
+  if (!(failure instanceof RequestFailure)) return null;
+  const body = parseJson(failure.body);
+  if (body === undefined) return null;
+  return messageText(asRecord(body)['errors']);
+}
+
+/**
+ * A number the server may send as a number or as numeric text; null for
+ * anything else (missing, empty text, not numeric, not finite).
+ */
+export function asNumber(value: unknown): number | null {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(n) ? n : null;
 }

@@ -1,3 +1,4 @@
+import { asRecord } from '../../core/json';
 import { serverRoot } from '../../core/settings';
 
 /** An entry of a merchant's picture gallery. */
@@ -38,6 +39,27 @@ export interface Merchant {
 export interface FavouriteEntry {
   id: number;
   merchant: Merchant;
+}
+
+/**
+ * The merchants of a list answer, in order, or null when the field is not a
+ * list. Entries that are not records are left out: they cannot be shown or opened.
+ */
+export function merchantList(value: unknown): Merchant[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter(isRecord) as Merchant[];
+}
+
+/** The entries of a favourites answer, or null when it is not a list; entries without a merchant are left out. */
+export function favouriteEntries(value: unknown): FavouriteEntry[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter(
+    (entry) => isRecord(entry) && isRecord(asRecord(entry)['merchant']),
+  ) as FavouriteEntry[];
+}
+
+function isRecord(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** What a details screen shows before its merchant arrives. */

@@ -1,10 +1,32 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonNav } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 import { BackBandComponent } from '../../../core/back-band.component';
+import { LocalStore } from '../../../core/local-store';
+import { RootNav } from '../../../core/root-nav';
+import { WelcomePage } from '../welcome/welcome.page';
 
+/** Asks before the member gives up the access token. */
 @Component({
   selector: 'page-logout',
-  imports: [IonContent, BackBandComponent],
-  template: `<ion-content><app-back-band picture="assets/sidebar/logout.png"></app-back-band></ion-content>`,
+  imports: [IonContent, IonButton, BackBandComponent, TranslatePipe],
+  templateUrl: './logout.page.html',
+  styleUrl: './logout.page.scss',
 })
-export class LogoutPage {}
+export class LogoutPage {
+  private readonly nav = inject(IonNav);
+  private readonly store = inject(LocalStore);
+  private readonly rootNav = inject(RootNav);
+
+  /** The e-mail, password and user record stay, so the welcome screen is pre-filled. */
+  yes(): void {
+    this.store.set('token', 'null');
+    // The root, not this tab: the shell, its stacks and its polls go with it.
+    void this.rootNav.setRoot(WelcomePage);
+  }
+
+  /** The band's back arrow does the same. */
+  no(): void {
+    void this.nav.pop();
+  }
+}

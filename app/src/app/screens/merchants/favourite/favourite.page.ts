@@ -1,11 +1,85 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { Component, inject } from '@angular/core';
+import { IonContent, IonHeader, IonIcon, IonNav, IonToolbar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { heart } from 'ionicons/icons';
+import { AuthService } from '../../../core/auth.service';
+import { Dialogs } from '../../../core/dialogs';
+import { asRecord, errorsText } from '../../../core/json';
+import { LocalStore } from '../../../core/local-store';
+import { CategoryDetailsPage } from '../category-details/category-details.page';
+import {
+  FavouriteEntry,
+  Merchant,
+  favouriteEntries,
+  favouriteRule,
+  merchantName,
+  percent,
+} from '../merchant';
 
+/**
+ * The list after the server accepted the removal of `removed`: that favourite
+ * goes, wherever it stands now, also when a reload brought it back as a new record.
+ */
+export function withoutEntry(items: readonly FavouriteEntry[], removed: FavouriteEntry): FavouriteEntry[] {
+  const id = removed.id as unknown;
+  const same = (entry: FavouriteEntry) =>
+    entry === removed || (id !== undefined && id !== null && entry.id === id);
+  return items.filter((entry) => !same(entry));
+}
+
+/** The member's favourite merchants, loaded afresh each time the screen becomes active. */
 @Component({
   selector: 'page-favourite',
-  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, IonIcon, TranslatePipe],
   templateUrl: './favourite.page.html',
   styleUrl: './favourite.page.scss',
 })
-export class FavouritePage {}
+export class FavouritePage {
+  lang = 'en';
+  items: FavouriteEntry[] = [];
+
+  readonly name = merchantName;
+  readonly percent = percent;
+  /** Every row here is a favourite. */
+  readonly isFavourite = favouriteRule.favourites;
+
+  private readonly nav = inject(IonNav);
+  private readonly store = inject(LocalStore);
+  private readonly authService = inject(AuthService);
+  private readonly dialogs = inject(Dialogs);
+
+  constructor() {
+    addIcons({ heart });
+  }
+
+  ionViewWillEnter(): void {
+    const lang = this.store.get('lang');
+    if (lang !== null) this.lang = lang;
+    this.authService.getData({}, 'favourite').then(
+      (answer) => {
+        const entries = favouriteEntries(asRecord(answer)['favourite']);
+        // An answer without a list is not a list of none: the rows on show stay.
+        if (entries) this.items = entries;
+      },
+      (failure: unknown) => this.showErrors(failure),
+    );
+  }
+
+  itemSelected(merchant: Merchant): void {
+    merchant.fav = 1;
+    void this.nav.push(CategoryDetailsPage, { merchant });
+  }
+
+  removeFav(entry: FavouriteEntry): void {
+    this.authService.postData({ id: entry.id }, 'deleteFavourite').then(
+      () => (this.items = withoutEntry(this.items, entry)),
+      (failure: unknown) => this.showErrors(failure),
+    );
+  }
+
+  private showErrors(failure: unknown): void {
+    const text = errorsText(failure);
+    if (text) void this.dialogs.messageBox(text);
+  }
+}

@@ -1,10 +1,65 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonContent, IonIcon, IonNav } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { heart } from 'ionicons/icons';
+import { AuthService } from '../../../core/auth.service';
 import { BackBandComponent } from '../../../core/back-band.component';
+import { Dialogs } from '../../../core/dialogs';
+import { asRecord, errorsText } from '../../../core/json';
+import { CategoryDetailsPage } from '../category-details/category-details.page';
+import { Merchant, favouriteRule, merchantList, percent, shown, toggledFav } from '../merchant';
 
+/** The merchants with a hot deal on, loaded once; names in English whatever the language. */
 @Component({
   selector: 'page-hotdeals',
-  imports: [IonContent, BackBandComponent],
-  template: `<ion-content><app-back-band picture="assets/hotdeal.png"></app-back-band></ion-content>`,
+  imports: [IonContent, IonIcon, BackBandComponent],
+  templateUrl: './hotdeals.page.html',
+  styleUrl: './hotdeals.page.scss',
 })
-export class HotdealsPage {}
+export class HotdealsPage implements OnInit {
+  merchant_id: { merchant_id: unknown } = { merchant_id: 0 };
+  items: Merchant[] = [];
+
+  readonly shown = shown;
+  readonly percent = percent;
+  readonly isFavourite = favouriteRule.hotDeals;
+
+  private readonly nav = inject(IonNav);
+  private readonly authService = inject(AuthService);
+  private readonly dialogs = inject(Dialogs);
+
+  constructor() {
+    addIcons({ heart });
+  }
+
+  ngOnInit(): void {
+    this.authService.postData({}, 'hotDeal').then(
+      (answer) => {
+        const merchants = merchantList(asRecord(answer)['merchant']);
+        if (merchants) this.items = merchants;
+      },
+      (failure: unknown) => this.showErrors(failure),
+    );
+  }
+
+  itemSelected(merchant: Merchant): void {
+    void this.nav.push(CategoryDetailsPage, { merchant });
+  }
+
+  /** Rows keep their places for the screen's life, so the position names the tapped row. */
+  addFav(id: unknown, position: number): void {
+    this.merchant_id.merchant_id = id;
+    const row = this.items[position];
+    this.authService.postData({ merchant_id: id }, 'favourite').then(
+      () => {
+        if (row) row.fav = toggledFav(row);
+      },
+      (failure: unknown) => this.showErrors(failure),
+    );
+  }
+
+  private showErrors(failure: unknown): void {
+    const text = errorsText(failure);
+    if (text) void this.dialogs.messageBox(text);
+  }
+}

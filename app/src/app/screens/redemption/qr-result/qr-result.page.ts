@@ -1,0 +1,52 @@
+import { Component, OnInit, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { JsonRecord, asRecord } from '../../../core/json';
+import { shown } from '../../merchants/merchant';
+
+/** The figures of a confirmed redemption, each as text: numbers in their shortest form, texts as received. */
+export function resultFigures(result: JsonRecord): {
+  price: string;
+  f_price: string;
+  cashback: string;
+  id: string;
+} {
+  return {
+    price: figure(result['price']),
+    f_price: figure(result['f_price']),
+    cashback: figure(result['cashback']),
+    id: figure(result['id']),
+  };
+}
+
+/** Only numbers and texts are shown; a record or list from a faulty server shows as empty. */
+function figure(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? shown(value) : '';
+}
+
+/** Tells the member that a redemption went through. It only displays. */
+@Component({
+  selector: 'page-qr-result',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  templateUrl: './qr-result.page.html',
+  styleUrl: './qr-result.page.scss',
+})
+export class QrResultPage implements OnInit {
+  /** The whole answer of the poll that reported the confirmation. */
+  readonly resultParam = input<unknown>(undefined, { alias: 'result' });
+
+  result: JsonRecord = {};
+  figures = resultFigures(this.result);
+
+  ngOnInit(): void {
+    this.result = asRecord(asRecord(this.resultParam())['message']);
+    this.figures = resultFigures(this.result);
+  }
+}
