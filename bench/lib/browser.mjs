@@ -45,6 +45,7 @@ export async function throttledPage(browser, { cpu = cpuSlowdown, throttleNetwor
     });
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await context.addInitScript(visibilityHelpers);
   return { context, page, cdp };
 }
 
@@ -61,41 +62,59 @@ export async function redirectOrigin(cdp, from, to) {
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${from}/*`, requestStage: 'Request' }] });
 }
 
-// Runs in the page from its first script on: at each frame, looks for the first of
-// the given elements that a person would see, and reports the frame's time.
-function firstScreenProbe(targets) {
-  if (window.top !== window) return;
+// Installed in every page before its own scripts: what counts as seen by a person.
+// An element is seen when it has a box inside the viewport, is not hidden, and is at
+// least half opaque through all its ancestors (page transitions fade screens in).
+function visibilityHelpers() {
   const parent = (n) => n.assignedSlot ?? n.parentElement ?? n.getRootNode().host ?? null;
   const visible = (el) => {
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) return false;
     if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
     if (getComputedStyle(el).visibility !== 'visible') return false;
-    for (let n = el; n; n = parent(n)) if (Number(getComputedStyle(n).opacity) === 0) return false;
-    return true;
+    let opacity = 1;
+    for (let n = el; n && opacity >= 0.5; n = parent(n)) opacity *= Number(getComputedStyle(n).opacity);
+    return opacity >= 0.5;
   };
-  const check = (frameTime) => {
+  /** The first of `targets` ({ label, selector, text? }) that is seen, or null. */
+  window.__benchFirstVisible = (targets) => {
     for (const t of targets) {
       for (const el of document.querySelectorAll(t.selector)) {
         if (t.text !== undefined && el.textContent.trim() !== t.text) continue;
-        if (!visible(el)) continue;
-        const scripts = performance
-          .getEntriesByType('resource')
-          .filter((e) => /\.m?js$/.test(new URL(e.name).pathname) && e.responseEnd <= frameTime);
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-        window.__benchFirstScreen({
-          label: t.label,
-          ms: frameTime,
-          fcpMs: fcp ? fcp.startTime : null,
-          scripts: scripts.length,
-          scriptBytes: scripts.reduce((n, e) => n + (e.encodedBodySize || 0), 0),
-        });
-        return;
+        if (visible(el)) return t;
       }
     }
-    requestAnimationFrame(check);
+    return null;
   };
-  requestAnimationFrame(check);
+  /** Resolves with the time of the first frame in which one of `targets` is seen. */
+  window.__benchWhenVisible = (targets) =>
+    new Promise((resolve) => {
+      const check = (frameTime) => {
+        const t = window.__benchFirstVisible(targets);
+        if (t) resolve({ label: t.label, ms: frameTime });
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+}
+
+// Runs in the page from its first script on and reports the frame in which the first
+// screen is seen, with what had been loaded by then.
+function firstScreenProbe(targets) {
+  if (window.top !== window) return;
+  window.__benchWhenVisible(targets).then(({ label, ms }) => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.m?js$/.test(new URL(e.name).pathname) && e.responseEnd <= ms);
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    window.__benchFirstScreen({
+      label,
+      ms,
+      fcpMs: fcp ? fcp.startTime : null,
+      scripts: scripts.length,
+      scriptBytes: scripts.reduce((n, e) => n + (e.encodedBodySize || 0), 0),
+    });
+  });
 }
 
 function readFcp() {
@@ -115,7 +134,7 @@ function readFcp() {
  * One cold start: a new context, navigation to `url`, and the time from navigation
  * start until one of `targets` ({ label, selector, text? }) is visible.
  */
-export async function coldStart(browser, { url, targets, redirect, timeoutMs = 60_000 }) {
+export async function coldStart(browser, { url, targets, redirect, then, timeoutMs = 60_000 }) {
   const { context, page, cdp } = await throttledPage(browser);
   try {
     if (redirect) await redirectOrigin(cdp, redirect.from, redirect.to);
@@ -125,6 +144,11 @@ export async function coldStart(browser, { url, targets, redirect, timeoutMs = 6
     await context.addInitScript(firstScreenProbe, targets);
     const errors = [];
     page.on('pageerror', (err) => errors.push(err.message));
+    const apiCalls = [];
+    page.on('response', (r) => {
+      const m = /\/api\/v1\/([^?#]*)/.exec(r.url());
+      if (m && r.request().method() !== 'OPTIONS') apiCalls.push({ call: decodeURIComponent(m[1]), status: r.status() });
+    });
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
     let timer;
     const timeout = new Promise((_, reject) => {
@@ -147,6 +171,8 @@ export async function coldStart(browser, { url, targets, redirect, timeoutMs = 6
     }
     // The first paint's entry is written after that frame is painted, so it is read now.
     if (result.fcpMs === null) result.fcpMs = await page.evaluate(readFcp).catch(() => null);
+    if (then) result.then = await then(page);
+    result.apiCalls = apiCalls;
     return result;
   } finally {
     await context.close();

@@ -13,6 +13,18 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
+/** Follows a start without a token to the welcome screen it should end on. */
+function reachesWelcome(page) {
+  return page
+    .locator('ion-button:visible', { hasText: /^\s*Login\s*$/ })
+    .first()
+    .waitFor({ timeout: 30_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
 export default {
   id: 'cold-start',
   title: 'Cold start: first screen and initial JavaScript',
@@ -37,9 +49,23 @@ export default {
       { name: 'fixture', url: `${fixture.origin}/`, probes: [{ label: 'tab bar', selector: 'ion-tab-bar' }], out: shellOut },
     ];
     const samples = { app: [], fixture: [] };
+    let startup = null;
     try {
       // One start each that is not counted: it warms the servers and the disk cache, not the browser.
-      for (const t of targets) await coldStart(ctx.browser, { url: t.url, targets: t.probes, redirect: t.redirect });
+      // The app's is followed to its welcome screen, to show that its start-up calls were answered.
+      for (const t of targets) {
+        const s = await coldStart(ctx.browser, {
+          url: t.url,
+          targets: t.probes,
+          redirect: t.redirect,
+          then: t.name === 'app' ? reachesWelcome : undefined,
+        });
+        if (t.name === 'app') {
+          startup = { calls: s.apiCalls, welcome: s.then };
+          const calls = s.apiCalls.map((c) => `${c.call} ${c.status}`).join(', ') || 'none';
+          ctx.log(`  app start-up calls: ${calls}; ${s.then ? 'then the welcome screen' : 'no welcome screen within 30 s'}`);
+        }
+      }
       for (let i = 0; i < ctx.runs; i++) {
         // Alternate the order so that drift in the machine's load falls on both alike.
         for (const t of i % 2 ? [...targets].reverse() : targets) {
@@ -76,6 +102,7 @@ export default {
     return {
       rows,
       serverRoot: app.serverRoot,
+      appStartupCalls: startup,
       apiRedirect: app.redirect,
       gzipRatio: Math.round(ratio * 1000) / 1000,
       gzipTarget,
