@@ -88,6 +88,8 @@ export class HomePage implements OnDestroy {
   lang = 'en';
   hotCount: number | undefined;
   slider: SliderEntry[] | undefined;
+  /** The slides' picture addresses, made once per slider answer. */
+  sliderPictures: string[] = [];
   myInput: string | null | undefined;
   responseData: Merchant[] | null | undefined;
 
@@ -133,14 +135,13 @@ export class HomePage implements OnDestroy {
       () => undefined,
     );
     this.authService.getData({}, 'slider').then(
-      (answer) => (this.slider = asList(asRecord(answer)['data']) as SliderEntry[]),
+      (answer) => {
+        this.slider = asList(asRecord(answer)['data']) as SliderEntry[];
+        this.sliderPictures = this.slider.map((entry) => imageAddress('slider', asRecord(entry)['img']));
+      },
       () => undefined,
     );
     this.applyPush();
-  }
-
-  get sliderPictures(): string[] {
-    return (this.slider ?? []).map((entry) => imageAddress('slider', entry?.img));
   }
 
   ionViewWillEnter(): void {
