@@ -25,13 +25,15 @@ export class ImageSliderComponent implements OnDestroy {
     const shift = this.index() * 100;
     return `translateX(${this.language.textDir() === 'rtl' ? shift : -shift}%)`;
   });
+  // Only a new length restarts the timer: the home screen hands over a new list at every check.
+  private readonly count = computed(() => this.pictures().length);
   private timer: ReturnType<typeof setInterval> | null = null;
   private startX: number | null = null;
 
   constructor() {
     effect(() => {
       const period = this.autoplayMs();
-      const count = this.pictures().length;
+      const count = this.count();
       this.stop();
       if (untracked(this.index) >= count) this.index.set(0);
       if (period > 0 && count > 1) this.timer = setInterval(() => this.next(), period);
