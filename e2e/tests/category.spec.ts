@@ -1,0 +1,133 @@
+import { SEED_MERCHANTS } from '../../server/src/seed-data.ts';
+import { expect, test } from '../support/app.ts';
+import {
+  categoryScreen,
+  details,
+  editListAnswer,
+  exactly,
+  goBack,
+  home,
+  listCall,
+  listPath,
+  openCategory,
+  row,
+  seeded,
+  signInAsNewMember,
+} from '../support/merchants.ts';
+
+const travel = SEED_MERCHANTS.filter((m) => m.category === 3);
+
+test.describe('category list', () => {
+  test('opened twice, it asks the server once; rows keep its order with the hot deal flashed', async ({
+    page,
+    requests,
+  }) => {
+    const token = await signInAsNewMember(page);
+    const screen = await openCategory(page, 3);
+    await expect(screen.locator('.row .name')).toHaveText(travel.map((m) => m.name_en));
+    for (const m of travel) {
+      const shown = row(screen, m.name_en);
+      const hot = m.hot_deal_discount !== undefined;
+      await expect(shown.locator('.percent'), m.key).toHaveText(
+        `${hot ? m.hot_deal_discount : m.disscount}%`,
+      );
+      await expect(shown.locator('.flash'), m.key).toHaveCount(hot ? 1 : 0);
+      await expect(shown.locator('.heart'), m.key).not.toHaveClass(/\bfavourite\b/);
+    }
+    expect(await requests.count(listPath(3, token))).toBe(1);
+
+    await goBack(screen);
+    await expect(home(page)).toBeVisible();
+    await openCategory(page, 3);
+    // The list shows only once delivered, so a request for it would be on record by now.
+    await expect(categoryScreen(page).locator('.row .name')).toHaveText(travel.map((m) => m.name_en));
+    expect((await requests.sent()).filter((p) => p.startsWith('merchant/'))).toEqual([listPath(3, token)]);
+  });
+
+  test("a tap on the heart toggles the favourite, asks for the list again and shows the server's mark", async ({
+    page,
+    requests,
+  }) => {
+    const token = await signInAsNewMember(page);
+    const first = page.waitForResponse(listCall(3));
+    const screen = await openCategory(page, 3);
+    const merchants = ((await (await first).json()) as { merchant: { id: number; name_en: string }[] })
+      .merchant;
+    const cinema = merchants.find((m) => m.name_en === seeded('cinema-galaxy').name_en)!;
+    const heart = row(screen, cinema.name_en).locator('.heart');
+    await expect(heart).not.toHaveClass(/\bfavourite\b/);
+
+    // Each reload waits at this gate, so the emptied list can be seen before the new one.
+    let gate = Promise.resolve();
+    await page.route(listCall(3), async (route) => {
+      await gate;
+      await route.continue();
+    });
+
+    // Marked (fav 1), then unmarked (fav 0): the list shows any mark the server sends as red.
+    for (const fav of [1, 0]) {
+      let open!: () => void;
+      gate = new Promise((done) => (open = done));
+      await requests.clear();
+      const toggle = page.waitForRequest(
+        (r) => /\/api\/v1\/favourite$/.test(r.url()) && r.method() === 'POST',
+      );
+      const reload = page.waitForResponse(listCall(3));
+      await row(screen, cinema.name_en).locator('.row-fav').click();
+      expect((await toggle).postDataJSON()).toEqual({ merchant_id: cinema.id });
+      await expect(screen.locator('.row'), `fav ${fav}`).toHaveCount(0);
+      open();
+      const again = ((await (await reload).json()) as { merchant: typeof merchants }).merchant;
+      expect(again.find((m) => m.id === cinema.id)).toMatchObject({ fav });
+      await expect(screen.locator('.row')).toHaveCount(travel.length);
+      await expect(heart, `fav ${fav}`).toHaveClass(/\bfavourite\b/);
+      await expect(screen.locator('.heart.favourite')).toHaveCount(1);
+      expect(await requests.sent()).toEqual(['favourite', listPath(3, token)]);
+    }
+  });
+
+  test('in Arabic, the title and rows are Arabic and the search lists Arabic names', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('zubrik.lang', 'ar'));
+    await signInAsNewMember(page);
+    const screen = await openCategory(page, 3);
+    const input = screen.locator('ion-searchbar input');
+    await expect(input).toHaveAttribute('placeholder', 'ترفيه وسفر');
+    await expect(screen.locator('.row .name')).toHaveText(travel.map((m) => m.name_ar));
+
+    const divers = seeded('red-sea-divers');
+    const search = page.waitForResponse((r) =>
+      r.url().includes(`/api/v1/searchMerchant/3/${encodeURIComponent('البحر الأحمر')}?token=`),
+    );
+    await input.click();
+    await input.fill('البحر الأحمر');
+    await search;
+    await expect(screen.locator('.results ion-item')).toHaveText([divers.name_ar]);
+    await screen.locator('.results ion-item').click();
+    await expect(details(page).locator('.title-name')).toHaveText(divers.name_ar);
+  });
+
+  test('a hostile merchant name shows as text and runs nothing', async ({ page }) => {
+    const hostile = '<img src=x onerror=alert(1)>';
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await editListAnswer(page, 3, (list) => {
+      list[0]!['name_en'] = hostile;
+      list[0]!['desc_en'] = `<script>alert(2)</script>${hostile}`;
+    });
+    await signInAsNewMember(page);
+    const screen = await openCategory(page, 3);
+    await expect(row(screen, hostile)).toHaveCount(1);
+
+    await row(screen, hostile).locator('.row-name').click();
+    await expect(details(page).locator('.title-name')).toHaveText(exactly(hostile));
+    await expect(details(page).locator('.logo-block h2')).toHaveText(exactly(hostile));
+    await expect(details(page).locator('.description')).toHaveText(`<script>alert(2)</script>${hostile}`);
+    await expect(page.locator('img[src="x"]')).toHaveCount(0);
+    await goBack(details(page));
+    await expect(row(categoryScreen(page), hostile)).toBeVisible();
+    expect(dialogs).toEqual([]);
+  });
+});
