@@ -25,7 +25,7 @@ export class ImageSliderComponent implements OnDestroy {
     const shift = this.index() * 100;
     return `translateX(${this.language.textDir() === 'rtl' ? shift : -shift}%)`;
   });
-  // Only a new length restarts the timer: the home screen hands over a new list at every check.
+  // Only a new length restarts the timer, not a new list of the same pictures from a parent.
   private readonly count = computed(() => this.pictures().length);
   private timer: ReturnType<typeof setInterval> | null = null;
   private startX: number | null = null;
