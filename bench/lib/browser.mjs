@@ -46,6 +46,7 @@ export async function throttledPage(browser, { cpu = cpuSlowdown, throttleNetwor
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await context.addInitScript(visibilityHelpers);
+  await context.addInitScript(taskRecorder);
   return { context, page, cdp };
 }
 
@@ -96,6 +97,51 @@ function visibilityHelpers() {
       };
       requestAnimationFrame(check);
     });
+}
+
+// Installed in every page: records long tasks, and long animation frames with the
+// scripts that ran in them, between start() and stop().
+function taskRecorder() {
+  let tasks = [];
+  let frames = [];
+  let observers = [];
+  const file = (url) => url.replace(/https?:\/\/[^\s]*\/([^/\s]+)/g, '$1');
+  const script = (sc) => {
+    const where = sc.sourceURL ? file(sc.sourceURL) : '';
+    const what = [file(sc.invoker || ''), sc.sourceFunctionName].filter(Boolean).join(' ');
+    return { ms: Math.round(sc.duration), what: what.includes(where) ? what : `${what} (${where})` };
+  };
+  window.__benchTasks = {
+    start() {
+      tasks = [];
+      frames = [];
+      const watch = (type, cb) => {
+        try {
+          const o = new PerformanceObserver((list) => list.getEntries().forEach(cb));
+          o.observe({ type });
+          observers.push(o);
+        } catch {
+          // Not every browser knows every entry type.
+        }
+      };
+      watch('longtask', (e) => tasks.push({ at: Math.round(e.startTime), ms: Math.round(e.duration) }));
+      watch('long-animation-frame', (e) =>
+        frames.push({
+          at: Math.round(e.startTime),
+          ms: Math.round(e.duration),
+          scripts: e.scripts
+            .map(script)
+            .sort((a, b) => b.ms - a.ms)
+            .slice(0, 3),
+        }),
+      );
+    },
+    stop() {
+      observers.forEach((o) => o.disconnect());
+      observers = [];
+      return { tasks, frames };
+    },
+  };
 }
 
 // Runs in the page from its first script on and reports the frame in which the first

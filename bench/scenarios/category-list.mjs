@@ -1,15 +1,28 @@
-// A category of 10,000 merchants: time from the tap to the first rows visible, against a
-// category of 10, and the longest task while scrolling to the end (both with 4x CPU).
-// Targets: first rows within 1.5x of the small category; no task over 50 ms.
-//
-// The hook is in place; the measurement is written once the app has its category screen.
-// What it will use:
-//   ctx.appBackend({ env: { ZUBRIK_SEED_MERCHANTS: '3:10000,5:10' } })  large and small category
-//   ctx.throttledPage(ctx.browser, { throttleNetwork: false })       CPU slowdown only
-//   a PerformanceObserver on 'longtask' in the page while scrolling ion-content to its end.
+// A category of 10,000 merchants from the reference backend, with 4x CPU slowdown:
+// the time from the tap on its home tile to the first rows seen, against a category of
+// 10, and the longest task while scrolling its list to the end.
+// Targets: first rows within 1.5x of the small category; no task over 50 ms while scrolling.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { cpuSlowdown, redirectOrigin } from '../lib/browser.mjs';
 import { appDir } from '../lib/paths.mjs';
+
+const large = { category: 6, merchants: 10_000 };
+const small = { category: 3, merchants: 10 };
+export const firstRowsTarget = 1.5;
+export const longTaskTargetMs = 50;
+
+const member = { email: 'bench@zubrik.app', password: 'bench-password-2026' };
+
+// Where the screens put what is measured; kept here so a change of markup is one edit.
+const ui = {
+  email: 'page-welcome ion-input[name="email"] input',
+  password: 'page-welcome ion-input[name="password"] input',
+  login: 'page-welcome ion-button.login-button',
+  tile: (n) => `page-home button[data-category="${n}"], page-home [data-category="${n}"] button`,
+  rows: [{ label: 'list rows', selector: 'page-category cdk-virtual-scroll-viewport .row' }],
+  scroller: 'page-category cdk-virtual-scroll-viewport',
+};
 
 function findCategoryScreen(dir = join(appDir, 'src', 'app')) {
   if (!existsSync(dir)) return null;
@@ -18,9 +31,87 @@ function findCategoryScreen(dir = join(appDir, 'src', 'app')) {
     if (entry.isDirectory()) {
       const found = findCategoryScreen(path);
       if (found) return found;
-    } else if (/^category\.page\.ts$/.test(entry.name)) return path;
+    } else if (entry.name === 'category.page.ts') return path;
   }
   return null;
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** Signs the bench member in through the welcome screen and waits for the home tiles. */
+async function signIn(page) {
+  await page.locator(ui.email).fill(member.email);
+  await page.locator(ui.password).fill(member.password);
+  await page.locator(ui.login).click();
+  await page.locator(ui.tile(large.category)).first().waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+/**
+ * Taps a category tile; resolves with the time from the tap to the first rows seen,
+ * and the long tasks in between.
+ */
+async function openCategory(page, category, rows) {
+  await page.evaluate((targets) => {
+    window.__benchTap = new Promise((resolve) => {
+      document.addEventListener(
+        'click',
+        () => {
+          const tap = performance.now();
+          window.__benchTasks.start();
+          window.__benchWhenVisible(targets).then((seen) =>
+            // Entries of the frame just shown arrive a little later.
+            setTimeout(() => resolve({ ms: seen.ms - tap, ...window.__benchTasks.stop() }), 200),
+          );
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, rows);
+  await page.locator(ui.tile(category)).first().click();
+  return page.evaluate(() => window.__benchTap);
+}
+
+// In the page: scrolls the list one screen per frame to its end, recording long tasks.
+function scrollToEnd(selector) {
+  return new Promise((resolve, reject) => {
+    const el = document.querySelector(selector);
+    if (!el) return reject(new Error(`no ${selector}`));
+    window.__benchTasks.start();
+    const began = performance.now();
+    let frames = 0;
+    let longestFrame = 0;
+    let last = began;
+    const step = (now) => {
+      frames++;
+      longestFrame = Math.max(longestFrame, now - last);
+      last = now;
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+        // A quiet moment so that the last rows' work is reported too.
+        setTimeout(() => {
+          const recorded = window.__benchTasks.stop();
+          resolve({
+            scrolledPx: Math.round(el.scrollTop),
+            scrollHeight: el.scrollHeight,
+            frames,
+            seconds: Math.round((performance.now() - began) / 100) / 10,
+            longestFrameMs: Math.round(longestFrame),
+            tasks: recorded.tasks.map((t) => ({ ...t, at: t.at - Math.round(began) })),
+            longFrames: recorded.frames
+              .filter((f) => f.ms > 50)
+              .map((f) => ({ ...f, at: f.at - Math.round(began) })),
+          });
+        }, 500);
+        return;
+      }
+      el.scrollTop += el.clientHeight;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
 }
 
 export default {
@@ -28,10 +119,106 @@ export default {
   title: 'Category of 10,000 merchants: first rows and scrolling',
   needs: ['app'],
   skipReason() {
-    if (!findCategoryScreen()) return 'the app has no category screen yet';
-    return 'the app has a category screen now; its measurement is still to be written (bench/scenarios/category-list.mjs)';
+    return findCategoryScreen() ? null : 'the app has no category screen yet';
   },
-  async run() {
-    throw new Error('not written yet');
+
+  async run(ctx) {
+    const fill = `${large.category}:${large.merchants},${small.category}:${small.merchants}`;
+    const app = await ctx.appBackend({
+      appDir: ctx.appOut,
+      env: { ZUBRIK_SEED_MERCHANTS: fill, ZUBRIK_DEMO_EMAIL: member.email, ZUBRIK_DEMO_PASSWORD: member.password },
+    });
+    const samples = { [small.category]: [], [large.category]: [] };
+    const openings = { [small.category]: [], [large.category]: [] };
+    const listSizes = {};
+    let scroll = null;
+    try {
+      // One round not counted, to warm the backend's queries; then small and large alternate.
+      const plan = [small, large];
+      for (let i = 0; i <= ctx.runs; i++) {
+        for (const c of i % 2 ? [...plan].reverse() : plan) {
+          // Signing in runs at full speed; only the measured part is slowed down.
+          const { context, page, cdp } = await ctx.throttledPage(ctx.browser, { cpu: 1, throttleNetwork: false });
+          try {
+            if (app.redirect) await redirectOrigin(cdp, app.redirect.from, app.redirect.to);
+            page.on('response', async (r) => {
+              if (!new RegExp(`/api/v1/merchant/${c.category}\\?`).test(r.url())) return;
+              const raw = await r.body().catch(() => null);
+              const body = raw ? JSON.parse(raw.toString('utf8')) : null;
+              if (Array.isArray(body?.merchant)) listSizes[c.category] = { merchants: body.merchant.length, bytes: raw.length };
+            });
+            await page.goto(app.url);
+            await signIn(page);
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+            const opened = await openCategory(page, c.category, ui.rows);
+            const ms = opened.ms;
+            if (i === 0) continue;
+            samples[c.category].push(Math.round(ms));
+            openings[c.category].push({ ms: Math.round(ms), tasks: opened.tasks, longFrames: opened.frames.filter((f) => f.ms > 50) });
+            ctx.log(`  category of ${c.merchants} ${i}/${ctx.runs}: first rows ${Math.round(ms)} ms after the tap`);
+            if (c === large && !scroll) {
+              // A person looks at the list for a moment before scrolling; the opening's own work settles.
+              await page.waitForTimeout(1000);
+              scroll = await page.evaluate(scrollToEnd, ui.scroller);
+              ctx.log(`  scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${Math.max(0, ...scroll.tasks.map((t) => t.ms))} ms`);
+            }
+          } finally {
+            await context.close();
+          }
+        }
+      }
+    } finally {
+      await app.stop();
+    }
+    const smallMs = median(samples[small.category]);
+    const largeMs = median(samples[large.category]);
+    const ratio = largeMs / smallMs;
+    const longestTask = Math.max(0, ...scroll.tasks.map((t) => t.ms));
+    // The opening of the large list nearest its median, with what kept the main thread busy.
+    const typical = [...openings[large.category]].sort((a, b) => Math.abs(a.ms - largeMs) - Math.abs(b.ms - largeMs))[0];
+    return {
+      categories: {
+        small: { ...small, answer: listSizes[small.category] ?? null, firstRowsMs: { median: smallMs, runs: samples[small.category] } },
+        large: {
+          ...large,
+          answer: listSizes[large.category] ?? null,
+          firstRowsMs: { median: largeMs, runs: samples[large.category] },
+          typicalOpening: typical ?? null,
+        },
+      },
+      firstRowsRatio: Math.round(ratio * 100) / 100,
+      firstRowsTarget,
+      scroll: { ...scroll, longestTaskMs: longestTask, tasksOver50ms: scroll.tasks.filter((t) => t.ms > longTaskTargetMs).length },
+      longTaskTargetMs,
+      pass: ratio <= firstRowsTarget && longestTask <= longTaskTargetMs,
+    };
+  },
+
+  print(result) {
+    const { small: s, large: l } = result.categories;
+    const ok = (b) => (b ? 'PASS' : 'FAIL');
+    console.log(`\nTap on a home tile to the first rows seen, median of ${l.firstRowsMs.runs.length} (${cpuSlowdown}x CPU, local network)\n`);
+    for (const c of [s, l]) {
+      const answer = c.answer ? `${c.answer.merchants} merchants, ${(c.answer.bytes / 1e6).toFixed(2)} MB answer` : 'answer not seen';
+      console.log(`  category ${c.category} (${answer}): ${Math.round(c.firstRowsMs.median)} ms  (runs ${c.firstRowsMs.runs.join(' ')})`);
+    }
+    console.log(
+      `\nlarge / small, first rows: ${result.firstRowsRatio.toFixed(2)}x  (target <= ${result.firstRowsTarget}x)  ` +
+        ok(result.firstRowsRatio <= result.firstRowsTarget),
+    );
+    const busy = (frames) =>
+      frames
+        .map((f) => `    ${f.ms} ms frame: ${f.scripts.map((x) => `${x.what || '?'} ${x.ms} ms`).join('; ') || 'no script named (layout, style, parsing or GC)'}`)
+        .join('\n');
+    const t = l.typicalOpening;
+    if (t?.longFrames.length) console.log(`\nLong frames while the large list opened (${t.ms} ms):\n${busy(t.longFrames)}`);
+    const sc = result.scroll;
+    console.log(
+      `scroll to the end (${sc.scrolledPx} px, one screen a frame, ${sc.frames} frames in ${sc.seconds} s): ` +
+        `longest task ${sc.longestTaskMs} ms, ${sc.tasksOver50ms} over ${result.longTaskTargetMs} ms` +
+        (sc.tasks.length ? ` (long tasks: ${sc.tasks.map((t) => `${t.ms} ms at ${(t.at / 1000).toFixed(1)} s`).join(', ')})  ` : '  ') +
+        `(target: none over ${result.longTaskTargetMs} ms)  ${ok(sc.longestTaskMs <= result.longTaskTargetMs)}`,
+    );
+    if (sc.longFrames.length) console.log(`Long frames while scrolling:\n${busy(sc.longFrames)}`);
   },
 };
