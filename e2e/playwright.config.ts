@@ -1,21 +1,25 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
+
+// A run empties its output folder when it starts, so runs that share this
+// checkout each write into a folder of their own (the workers inherit the name).
+process.env['ZUBRIK_E2E_RUN'] ??= `run-${Date.now().toString(36)}-${process.pid}`;
 
 export default defineConfig({
   testDir: './tests',
+  outputDir: `test-results/${process.env['ZUBRIK_E2E_RUN']}`,
   globalSetup: './support/global-setup.ts',
   fullyParallel: true,
-  workers: process.env['CI'] ? 2 : 4,
+  workers: 4,
   retries: 0,
   forbidOnly: !!process.env['CI'],
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    ...devices['Desktop Chrome'],
+    browserName: 'chromium',
+    // A phone-sized window.
     viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: false,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),

@@ -153,6 +153,11 @@ export async function holdCalls(page: Page, path: string): Promise<() => void> {
   return release;
 }
 
+/** Stops the page's fake clock a little ahead of its present time (it cannot stop in the past). */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
+
 /** The alert on top. */
 export function alert(page: Page): Locator {
   return visible(page, 'ion-alert').last();

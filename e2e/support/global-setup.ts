@@ -1,15 +1,38 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import type { FullConfig } from '@playwright/test';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { launchInstance } from './backend.ts';
 
+const day = 86_400_000;
+
+/**
+ * Each run writes into test-results/run-…; a finished run leaves only its
+ * .last-run.json behind unless a test failed. Clears those, and failures older than a day.
+ */
+async function pruneRuns(outputDir: string): Promise<void> {
+  const parent = dirname(outputDir);
+  const runs = (await readdir(parent).catch(() => [])).filter((n) => n.startsWith('run-'));
+  for (const name of runs) {
+    const dir = join(parent, name);
+    if (dir === outputDir) continue;
+    const entries = await readdir(dir, { recursive: true }).catch(() => null);
+    if (!entries) continue;
+    const finishedClean = entries.length === 1 && entries[0] === '.last-run.json';
+    const old = Date.now() - (await stat(dir)).mtimeMs > day;
+    if (finishedClean || old) await rm(dir, { recursive: true, force: true });
+  }
+}
+
 /** One build and one backend with a fresh database for the whole run; the tests share it. */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
+  for (const { outputDir } of config.projects) await pruneRuns(outputDir);
   const dir = await mkdtemp(join(tmpdir(), 'zubrik-e2e-'));
   const started = Date.now();
   const backend = await launchInstance(dir);
   console.log(`Zubrik test backend on ${backend.baseURL} (build and start ${((Date.now() - started) / 1000).toFixed(1)} s)`);
   process.env['ZUBRIK_E2E_BASE_URL'] = backend.baseURL;
+  // The shared backend's folder: its database is test.db there.
   process.env['ZUBRIK_E2E_TMP'] = dir;
   return async () => {
     await backend.stop();

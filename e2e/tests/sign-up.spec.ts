@@ -76,6 +76,7 @@ test.describe('sign-up', () => {
   test('each country option sends its own value, shared values and the second Yemen included', async ({
     page,
   }) => {
+    test.slow(); // one action sheet and one alert per case
     await openSignup(page);
     await signupScreen(page).locator('ion-select[name="country"]').click();
     await expect(visible(page, 'ion-action-sheet').locator('.action-sheet-button:not(.action-sheet-cancel)')).toHaveCount(35);
@@ -108,7 +109,10 @@ test.describe('sign-up', () => {
 
     await screen.locator('#signup-date').click();
     const picker = visible(page, 'ion-modal ion-datetime');
-    await picker.locator('.calendar-day[data-year="2001"][data-month="6"][data-day="9"]').click();
+    const day = picker.locator('.calendar-day[data-year="2001"][data-month="6"][data-day="9"]');
+    // The month carousel may still be settling; a click sent to the day itself cannot land on its neighbour.
+    await day.dispatchEvent('click');
+    await expect(day).toHaveAttribute('aria-selected', 'true');
     await picker.getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
     await expect(screen.locator('#signup-date')).toHaveText('06/09/2001');

@@ -4,6 +4,7 @@ import {
   demoMember,
   expect,
   openApp,
+  pauseClock,
   type RequestLog,
   shell,
   signIn,
@@ -26,7 +27,10 @@ async function nextPoll(page: Page, requests: RequestLog): Promise<void> {
 test.describe('notification badge', () => {
   test('shows the unseen count the server gives the member', async ({ page }) => {
     const counted = page.waitForResponse((r) => api('notifications').test(r.url()) && r.status() === 200);
+    await page.clock.install();
     await signIn(page);
+    // No poll may bring a newer count before the badge is read.
+    await pauseClock(page);
     const { count } = (await (await counted).json()) as { count: number };
     const badge = tabButton(page, 'notification').locator('ion-badge');
     if (count > 0) await expect(badge).toHaveText(String(count));
@@ -76,7 +80,7 @@ test.describe('tab shell', () => {
     await expect(welcome(page)).toHaveCount(0);
 
     // Stop time, then let exactly two poll periods pass.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseClock(page);
     await requests.clear();
     await page.clock.runFor(5000);
     expect(await requests.count('notifications')).toBe(1);
