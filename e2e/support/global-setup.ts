@@ -29,7 +29,10 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   for (const { outputDir } of config.projects) await pruneRuns(outputDir);
   const dir = await mkdtemp(join(tmpdir(), 'zubrik-e2e-'));
   const started = Date.now();
-  const backend = await launchInstance(dir);
+  const backend = await launchInstance(dir).catch(async (err: unknown) => {
+    await rm(dir, { recursive: true, force: true });
+    throw err;
+  });
   console.log(`Zubrik test backend on ${backend.baseURL} (build and start ${((Date.now() - started) / 1000).toFixed(1)} s)`);
   process.env['ZUBRIK_E2E_BASE_URL'] = backend.baseURL;
   // The shared backend's folder: its database is test.db there.

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchInstance } from '../support/backend.ts';
+import { type Backend, launchInstance } from '../support/backend.ts';
 import {
   api,
   demoMember,
@@ -104,8 +104,9 @@ test.describe('password sign-in', () => {
   test('a stopped server shows "Internet Connection"', async ({ page }) => {
     test.slow(); // builds the app for a backend of its own
     const dir = await mkdtemp(join(tmpdir(), 'zubrik-e2e-own-'));
-    const own = await launchInstance(dir);
+    let own: Backend | undefined;
     try {
+      own = await launchInstance(dir);
       await page.goto(own.baseURL);
       await expect(welcome(page)).toBeVisible();
       await own.stop();
@@ -114,7 +115,7 @@ test.describe('password sign-in', () => {
       await expectAlert(page, 'Error', 'Internet Connection', ['Done']);
       await expect(loading(page)).toHaveCount(0);
     } finally {
-      await own.stop();
+      await own?.stop();
       await rm(dir, { recursive: true, force: true });
     }
   });
