@@ -26,6 +26,8 @@ import { PollServices, RedemptionPoll } from '../redemption-poll';
 export const codeAlphabet = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 export const randomPartLength = 32;
 
+type QrLibrary = typeof import('qrcode');
+
 type RandomFill = (bytes: Uint8Array) => Uint8Array;
 const cryptoFill: RandomFill = (bytes) => crypto.getRandomValues(bytes);
 
@@ -200,8 +202,9 @@ export class QrPage implements OnInit {
   private async drawPicture(code: string): Promise<void> {
     let picture: string | null = null;
     try {
-      const { toDataURL } = await import('qrcode');
-      picture = await toDataURL(code);
+      // A CommonJS library: its functions may arrive on the module's default export.
+      const lib: QrLibrary & { default?: QrLibrary } = await import('qrcode');
+      picture = await (lib.default ?? lib).toDataURL(code);
     } catch {
       picture = null;
     }
