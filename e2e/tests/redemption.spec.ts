@@ -85,6 +85,25 @@ test.describe('redemption code', () => {
     }
   });
 
+  test('switching panels keeps the amount, the tick box and the picture', async ({ page }) => {
+    await withOffers(page);
+    const screen = await qrFor(page, 'Nile Bean Café');
+    const before = await buildCode(screen, '120', true);
+    const code = await readQr(screen, before);
+    const shown = await screen.locator('img.qr-picture').getAttribute('src');
+
+    await screen.locator('ion-segment-button[value="Payment"]').click();
+    await expect(screen.getByText('Enter Your Code')).toBeVisible();
+    await expect(screen.locator('ion-input[name="code"] input')).toHaveValue('120');
+    await expect(screen.locator('.qr-card')).toHaveCount(0);
+
+    await screen.locator('ion-segment-button[value="Cash"]').click();
+    await expect(screen.locator('ion-input[name="qrData"] input')).toHaveValue('120');
+    await expect(screen.locator('ion-checkbox')).toHaveAttribute('aria-checked', 'true');
+    await expect(screen.locator('img.qr-picture')).toHaveAttribute('src', shown!);
+    expect(await readQr(screen)).toBe(code);
+  });
+
   test('nothing is built or sent for the amount 0 or an empty field', async ({ page, requests }) => {
     await withOffers(page);
     const screen = await qrFor(page, 'Nile Bean Café');

@@ -8,8 +8,10 @@ import {
   StackView,
   maxPolls,
   pollFailureText,
-  pollPeriodMs,
 } from './redemption-poll';
+
+/** The period the member is promised; written out so that a changed constant shows here. */
+const tenSeconds = 10_000;
 
 class ResultPage {}
 class DetailsPage {}
@@ -85,12 +87,12 @@ describe('RedemptionPoll', () => {
 
   it('asks first 10 s after the registration was accepted, then every 10 s, with the same body', async () => {
     const h = await registered();
-    await vi.advanceTimersByTimeAsync(pollPeriodMs - 1);
+    await vi.advanceTimersByTimeAsync(tenSeconds - 1);
     expect(h.polls()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.polls()).toHaveLength(1);
     // Questions do not wait for answers.
-    await vi.advanceTimersByTimeAsync(2 * pollPeriodMs);
+    await vi.advanceTimersByTimeAsync(2 * tenSeconds);
     expect(h.polls().map((c) => c.body)).toEqual(Array(3).fill({ qr: 'c0de-250-212.5', merchant_id: 7 }));
   });
 
@@ -99,21 +101,21 @@ describe('RedemptionPoll', () => {
     ['the text "1"', '1'],
   ])("on status %s puts the result in the QR screen's place and stops", async (_name, status) => {
     const h = await registered();
-    await vi.advanceTimersByTimeAsync(pollPeriodMs);
+    await vi.advanceTimersByTimeAsync(tenSeconds);
     const answer = { message: { status, price: 250, f_price: 212.5, cashback: 5, id: 31 } };
     h.polls()[0]!.answer(answer);
     await settle();
     expect(h.stack.components()).toEqual([DetailsPage, DetailsPage, ResultPage]);
     expect(h.stack.views[2]!.params).toEqual({ result: answer });
     expect(h.poll.running).toBe(false);
-    await vi.advanceTimersByTimeAsync(5 * pollPeriodMs);
+    await vi.advanceTimersByTimeAsync(5 * tenSeconds);
     expect(h.polls()).toHaveLength(1);
   });
 
   it('still shows the result on its stack when the QR screen was left', async () => {
     const h = await registered();
     h.stack.views.pop(); // back to details
-    await vi.advanceTimersByTimeAsync(pollPeriodMs);
+    await vi.advanceTimersByTimeAsync(tenSeconds);
     h.polls()[0]!.answer({ message: { status: 1 } });
     await settle();
     expect(h.stack.components()).toEqual([DetailsPage, DetailsPage, ResultPage]);
@@ -126,9 +128,9 @@ describe('RedemptionPoll', () => {
     ['not a record', 'ok'],
   ])('ignores %s and asks again', async (_name, answer) => {
     const h = await registered();
-    await vi.advanceTimersByTimeAsync(pollPeriodMs);
+    await vi.advanceTimersByTimeAsync(tenSeconds);
     h.polls()[0]!.answer(answer);
-    await vi.advanceTimersByTimeAsync(pollPeriodMs);
+    await vi.advanceTimersByTimeAsync(tenSeconds);
     expect(h.polls()).toHaveLength(2);
     expect(h.stack.components()).toHaveLength(3);
     expect(h.boxes).toHaveLength(0);
@@ -136,14 +138,14 @@ describe('RedemptionPoll', () => {
 
   it('shows a failed question in a message box and asks on, with one box open at a time', async () => {
     const h = await registered();
-    await vi.advanceTimersByTimeAsync(pollPeriodMs);
+    await vi.advanceTimersByTimeAsync(tenSeconds);
     h.polls()[0]!.fail(new RequestFailure(500, '{"errors":"Database busy."}'));
-    await vi.advanceTimersByTimeAsync(pollPeriodMs);
+    await vi.advanceTimersByTimeAsync(tenSeconds);
     h.polls()[1]!.fail(new RequestFailure(0, ''));
     await settle();
     expect(h.boxes.map((b) => b.text)).toEqual(['Database busy.']);
     h.boxes[0]!.close();
-    await vi.advanceTimersByTimeAsync(pollPeriodMs);
+    await vi.advanceTimersByTimeAsync(tenSeconds);
     h.polls()[2]!.fail(new RequestFailure(0, ''));
     await settle();
     expect(h.boxes).toHaveLength(2);
@@ -158,17 +160,17 @@ describe('RedemptionPoll', () => {
     await settle();
     expect(h.stack.views).toHaveLength(1);
     expect(h.boxes).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(3 * pollPeriodMs);
+    await vi.advanceTimersByTimeAsync(3 * tenSeconds);
     expect(h.polls()).toHaveLength(0);
   });
 
   describe('once stopped (a newer code on the screen)', () => {
     it('ignores the answers still on their way', async () => {
       const h = await registered();
-      await vi.advanceTimersByTimeAsync(pollPeriodMs);
+      await vi.advanceTimersByTimeAsync(tenSeconds);
       h.poll.stop();
       h.polls()[0]!.answer({ message: { status: 1 } });
-      await vi.advanceTimersByTimeAsync(3 * pollPeriodMs);
+      await vi.advanceTimersByTimeAsync(3 * tenSeconds);
       expect(h.stack.components()).toHaveLength(3);
       expect(h.polls()).toHaveLength(1);
     });
@@ -181,7 +183,7 @@ describe('RedemptionPoll', () => {
       h.poll.register();
       h.poll.stop();
       settleCall(h.calls[0]!);
-      await vi.advanceTimersByTimeAsync(3 * pollPeriodMs);
+      await vi.advanceTimersByTimeAsync(3 * tenSeconds);
       expect(h.polls()).toHaveLength(0);
       expect(h.stack.views).toHaveLength(3);
     });
@@ -189,10 +191,10 @@ describe('RedemptionPoll', () => {
 
   it('ends with its shell and never reports to the stacks that went with it', async () => {
     const h = await registered();
-    await vi.advanceTimersByTimeAsync(pollPeriodMs);
+    await vi.advanceTimersByTimeAsync(tenSeconds);
     h.shell.end();
     h.polls()[0]!.answer({ message: { status: 1 } });
-    await vi.advanceTimersByTimeAsync(3 * pollPeriodMs);
+    await vi.advanceTimersByTimeAsync(3 * tenSeconds);
     expect(h.poll.running).toBe(false);
     expect(h.stack.components()).toHaveLength(3);
     expect(h.polls()).toHaveLength(1);
@@ -213,9 +215,9 @@ describe('RedemptionPoll', () => {
 
   it('asks at most for the time limit, still taking the last answer', async () => {
     const h = await registered();
-    await vi.advanceTimersByTimeAsync(maxPolls * pollPeriodMs);
+    await vi.advanceTimersByTimeAsync(maxPolls * tenSeconds);
     expect(h.polls()).toHaveLength(maxPolls);
-    await vi.advanceTimersByTimeAsync(10 * pollPeriodMs);
+    await vi.advanceTimersByTimeAsync(10 * tenSeconds);
     expect(h.polls()).toHaveLength(maxPolls);
     expect(h.poll.running).toBe(true);
     h.polls()[maxPolls - 1]!.answer({ message: { status: 1 } });
@@ -225,7 +227,7 @@ describe('RedemptionPoll', () => {
 
   it('ends after the time limit once every question is answered', async () => {
     const h = await registered();
-    await vi.advanceTimersByTimeAsync(maxPolls * pollPeriodMs);
+    await vi.advanceTimersByTimeAsync(maxPolls * tenSeconds);
     h.polls().forEach((c) => c.answer({ message: { status: 0 } }));
     await settle();
     expect(h.poll.running).toBe(false);
