@@ -33,7 +33,9 @@ describe('ResponseCache', () => {
   });
 
   it('keeps entries across runs and serves stale ones while offline', async () => {
-    await cache().loadThrough('k2', async () => 'saved', 'g');
+    const first = cache();
+    await first.loadThrough('k2', async () => 'saved', 'g');
+    await first.flushed();
     now += 3_600_000;
     online = false;
     const request = vi.fn().mockRejectedValue(new Error('offline'));
@@ -47,6 +49,14 @@ describe('ResponseCache', () => {
     expect(await c.loadThrough('k3', async () => 'later', 'g')).toBe('later');
   });
 
+  it('clears groups on disk too', async () => {
+    const c = cache();
+    await c.loadThrough('d', async () => 'd1', 'one');
+    await c.flushed();
+    await c.clearGroup('one');
+    expect(await cache().loadThrough('d', async () => 'd2', 'one')).toBe('d2');
+  });
+
   it('clears one group only, and the next read sees the clear', async () => {
     const c = cache();
     await c.loadThrough('a', async () => 'a1', 'one');
@@ -58,11 +68,16 @@ describe('ResponseCache', () => {
 
   it('writes down only a hash of each key', async () => {
     const key = 'https://host/api/merchant/3?token=very-secret';
-    await cache().loadThrough(key, async () => 1, 'g');
+    const c = cache();
+    await c.loadThrough(key, async () => 1, 'g');
+    await c.flushed();
     const keys = await new Promise<IDBValidKey[]>((resolve) => {
-      const open = indexedDB.open('zubrik-cache', 1);
+      const open = indexedDB.open('zubrik-cache-values', 1);
       open.onsuccess = () => {
-        const req = open.result.transaction('zubrik-cache').objectStore('zubrik-cache').getAllKeys();
+        const req = open.result
+          .transaction('zubrik-cache-values')
+          .objectStore('zubrik-cache-values')
+          .getAllKeys();
         req.onsuccess = () => resolve(req.result);
       };
     });

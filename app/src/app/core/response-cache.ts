@@ -1,9 +1,8 @@
 import { Injectable } from '@angular/core';
 import { IdbStore } from './idb';
 
-interface Entry {
+interface EntryInfo {
   group: string;
-  value: unknown;
   /** Epoch milliseconds after which the entry is stale. */
   expires: number;
 }
@@ -12,6 +11,10 @@ interface Entry {
  * Load-through cache of backend answers, persisted in IndexedDB apart from the
  * member's stored values. Keys may hold the access token, so only a SHA-256 of
  * each key is ever written down.
+ *
+ * The small part of each entry (group, expiry) is read once per run; a value is
+ * read from disk only when it is asked for, and a new value is delivered before
+ * it is written down, so a large list shows without waiting for the disk.
  */
 @Injectable({ providedIn: 'root' })
 export class ResponseCache {
@@ -20,12 +23,14 @@ export class ResponseCache {
   /** When false, stale entries are still served while the device is offline. */
   offlineInvalidate = true;
 
-  private readonly disk =
-    IdbStore.available() && !!globalThis.crypto?.subtle ? new IdbStore('zubrik-cache') : null;
-  private readonly memory = new Map<string, Entry>();
+  private readonly persisted = IdbStore.available() && !!globalThis.crypto?.subtle;
+  private readonly infoDisk = this.persisted ? new IdbStore('zubrik-cache-info') : null;
+  private readonly valueDisk = this.persisted ? new IdbStore('zubrik-cache-values') : null;
+  private readonly info = new Map<string, EntryInfo>();
+  private readonly values = new Map<string, unknown>();
   private loaded: Promise<void> | null = null;
-  // Lookups, writes and clears run one after another, so a clear is seen by the next read.
-  private queue: Promise<unknown> = Promise.resolve();
+  // Disk writes and deletes run one after another, in call order.
+  private disk: Promise<unknown> = Promise.resolve();
 
   /**
    * The live entry under the key without a request; otherwise runs the request,
@@ -33,54 +38,71 @@ export class ResponseCache {
    */
   async loadThrough<T>(key: string, request: () => Promise<T>, group: string): Promise<T> {
     const id = await this.id(key);
-    const hit = await this.serial(async () => {
-      await this.load();
-      const entry = this.memory.get(id);
-      return entry && this.isLive(entry) ? entry : undefined;
-    });
-    if (hit) return hit.value as T;
+    await this.load();
+    const known = this.info.get(id);
+    if (known && this.isLive(known)) {
+      const hit = await this.value(id);
+      if (hit.found) return hit.value as T;
+    }
     const value = await request();
-    const entry: Entry = { group, value, expires: Date.now() + this.defaultTtl * 1000 };
-    await this.serial(async () => {
-      this.memory.set(id, entry);
-      await this.disk?.put(id, entry).catch(() => undefined);
-    });
+    const entry: EntryInfo = { group, expires: Date.now() + this.defaultTtl * 1000 };
+    this.info.set(id, entry);
+    this.values.set(id, value);
+    this.write(() => this.valueDisk?.put(id, value).then(() => this.infoDisk?.put(id, entry)));
     return value;
   }
 
-  /** Removes every entry of the group. */
-  clearGroup(group: string): Promise<void> {
-    return this.serial(async () => {
-      await this.load();
-      for (const [id, entry] of [...this.memory]) {
-        if (entry.group !== group) continue;
-        this.memory.delete(id);
-        await this.disk?.delete(id).catch(() => undefined);
+  /** Removes every entry of the group; the next read already misses. */
+  async clearGroup(group: string): Promise<void> {
+    await this.load();
+    const ids = [...this.info].filter(([, entry]) => entry.group === group).map(([id]) => id);
+    for (const id of ids) {
+      this.info.delete(id);
+      this.values.delete(id);
+    }
+    await this.write(async () => {
+      for (const id of ids) {
+        await this.infoDisk?.delete(id);
+        await this.valueDisk?.delete(id);
       }
     });
   }
 
-  private isLive(entry: Entry): boolean {
+  /** Resolves once everything stored so far is on disk. */
+  flushed(): Promise<void> {
+    return this.disk.then(() => undefined);
+  }
+
+  private isLive(entry: EntryInfo): boolean {
     if (Date.now() < entry.expires) return true;
     return !this.offlineInvalidate && typeof navigator !== 'undefined' && navigator.onLine === false;
   }
 
+  private async value(id: string): Promise<{ found: boolean; value?: unknown }> {
+    if (this.values.has(id)) return { found: true, value: this.values.get(id) };
+    await this.disk.catch(() => undefined);
+    const stored = await this.valueDisk?.get<unknown>(id).catch(() => undefined);
+    if (stored === undefined) return { found: false };
+    this.values.set(id, stored);
+    return { found: true, value: stored };
+  }
+
   private load(): Promise<void> {
     this.loaded ??= (async () => {
-      const entries = (await this.disk?.entries<Entry>().catch(() => [])) ?? [];
-      for (const [id, entry] of entries) if (!this.memory.has(id)) this.memory.set(id, entry);
+      const entries = (await this.infoDisk?.entries<EntryInfo>().catch(() => [])) ?? [];
+      for (const [id, entry] of entries) if (!this.info.has(id)) this.info.set(id, entry);
     })();
     return this.loaded;
   }
 
-  private serial<T>(op: () => Promise<T>): Promise<T> {
-    const next = this.queue.then(op);
-    this.queue = next.catch(() => undefined);
-    return next;
+  private write(op: () => Promise<unknown> | undefined): Promise<void> {
+    const next = this.disk.then(op).catch(() => undefined);
+    this.disk = next;
+    return next.then(() => undefined);
   }
 
   private async id(key: string): Promise<string> {
-    if (!this.disk) return key; // memory only: nothing is written down
+    if (!this.persisted) return key; // memory only: nothing is written down
     const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(key));
     return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
   }

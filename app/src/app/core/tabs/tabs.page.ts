@@ -120,8 +120,11 @@ export class TabsPage implements OnDestroy, TabBarHost {
     const leaving = this.selected;
     this.selected = entered;
     if (leaving && leaving !== entered) {
-      this.notifyActive(leaving, 'ionViewDidLeave');
-      this.notifyActive(entered, 'ionViewDidEnter');
+      // The switch is announced before it is drawn: wait for the frame that shows it.
+      requestAnimationFrame(() => {
+        this.notifyActive(leaving, 'ionViewDidLeave');
+        this.notifyActive(entered, 'ionViewDidEnter');
+      });
     }
   }
 
