@@ -32,9 +32,9 @@ export async function buildCode(screen: Locator, amount: string, ticked: boolean
   const before = await shownPicture(screen);
   const input = screen.locator('ion-input[name="qrData"] input');
   await input.fill(amount);
-  const box = screen.locator('ion-checkbox[name="pepperoni"]');
-  if ((await box.getAttribute('aria-checked')) !== String(ticked)) await box.click();
-  await expect(box).toHaveAttribute('aria-checked', String(ticked));
+  const box = screen.locator('input[name="pepperoni"]');
+  if ((await box.isChecked()) !== ticked) await box.click();
+  await expect(box).toBeChecked({ checked: ticked });
   await screen.locator('ion-button.qr-button').click();
   return before;
 }

@@ -66,7 +66,7 @@ test.describe('redemption code', () => {
     for (const { merchant, builds } of examples) {
       await tabButton(page, 'home').click();
       const screen = await openQr(page, await openCategory(page, 1), merchant);
-      await expect(screen.locator('ion-checkbox')).toHaveText(`Disscount ${offers[merchant]}%`);
+      await expect(screen.locator('label.tick')).toHaveText(`Disscount ${offers[merchant]}%`);
       await expect(screen.locator('.qr-card')).toHaveCount(0);
 
       for (const [amount, ticked, tail] of builds) {
@@ -92,14 +92,14 @@ test.describe('redemption code', () => {
     const code = await readQr(screen, before);
     const shown = await screen.locator('img.qr-picture').getAttribute('src');
 
-    await screen.locator('ion-segment-button[value="Payment"]').click();
+    await screen.locator('.segment-button[data-value="Payment"]').click();
     await expect(screen.getByText('Enter Your Code')).toBeVisible();
     await expect(screen.locator('ion-input[name="code"] input')).toHaveValue('120');
     await expect(screen.locator('.qr-card')).toHaveCount(0);
 
-    await screen.locator('ion-segment-button[value="Cash"]').click();
+    await screen.locator('.segment-button[data-value="Cash"]').click();
     await expect(screen.locator('ion-input[name="qrData"] input')).toHaveValue('120');
-    await expect(screen.locator('ion-checkbox')).toHaveAttribute('aria-checked', 'true');
+    await expect(screen.locator('input[name="pepperoni"]')).toBeChecked();
     await expect(screen.locator('img.qr-picture')).toHaveAttribute('src', shown!);
     expect(await readQr(screen)).toBe(code);
   });

@@ -40,12 +40,16 @@ function messages(value: unknown): string[] {
   return [];
 }
 
+const countryList = (page: Page) => signupScreen(page).locator('select[name="country"]');
+
+/** Picks the `nth` option named `name` (Yemen is offered twice). */
 async function chooseCountry(page: Page, name: string, nth = 0) {
-  await signupScreen(page).locator('ion-select[name="country"]').click();
-  const sheet = visible(page, 'ion-action-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.locator('.action-sheet-button', { hasText: new RegExp(`^\\s*${name}\\s*$`) }).nth(nth).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  const list = countryList(page);
+  const names = await list.locator('option').allInnerTexts();
+  const index = names.map((n, i) => (n.trim() === name ? i : -1)).filter((i) => i >= 0)[nth];
+  expect(index, `${name} #${nth + 1}`).toBeDefined();
+  await list.selectOption({ index });
+  await expect(list.locator('option:checked')).toHaveText(name);
 }
 
 test.describe('sign-up', () => {
@@ -76,12 +80,9 @@ test.describe('sign-up', () => {
   test('each country option sends its own value, shared values and the second Yemen included', async ({
     page,
   }) => {
-    test.slow(); // one action sheet and one alert per case
     await openSignup(page);
-    await signupScreen(page).locator('ion-select[name="country"]').click();
-    await expect(visible(page, 'ion-action-sheet').locator('.action-sheet-button:not(.action-sheet-cancel)')).toHaveCount(35);
-    await visible(page, 'ion-action-sheet').locator('.action-sheet-cancel').click();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(countryList(page).locator('option')).toHaveCount(35);
+    await expect(countryList(page).locator('option:checked')).toHaveText('Egypt');
 
     for (const [name, nth, value] of [
       ['Somalia', 0, '21'],
@@ -107,14 +108,9 @@ test.describe('sign-up', () => {
     await field(screen, 'phone').fill('+20 100 555 0199');
     await chooseCountry(page, 'Somalia');
 
-    await screen.locator('#signup-date').click();
-    const picker = visible(page, 'ion-modal ion-datetime');
-    const day = picker.locator('.calendar-day[data-year="2001"][data-month="6"][data-day="9"]');
-    // The month carousel may still be settling; a click sent to the day itself cannot land on its neighbour.
-    await day.dispatchEvent('click');
-    await expect(day).toHaveAttribute('aria-selected', 'true');
-    await picker.getByRole('button', { name: 'Done' }).click();
-    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    // The phone's own date picker fills the hidden date field; the screen shows the date as MM/DD/YYYY.
+    await expect(screen.locator('#signup-date')).toHaveText('MM/DD/YYYY');
+    await screen.locator('input[name="dateBirth"]').fill('2001-06-09');
     await expect(screen.locator('#signup-date')).toHaveText('06/09/2001');
 
     const { sent, status, body } = await pressSignup(page);

@@ -5,16 +5,12 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonInput,
   IonItem,
   IonLabel,
   IonList,
-  IonModal,
   IonNav,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -36,10 +32,10 @@ export function signupFailureText(failure: unknown): string {
   );
 }
 
-/** "YYYY-MM-DD" from whatever ISO text the date picker gives. */
+/** "YYYY-MM-DD" from whatever ISO text the date picker gives; anything else is no date. */
 export function isoDate(value: unknown): string {
   const text = Array.isArray(value) ? value[0] : value;
-  return typeof text === 'string' ? text.slice(0, 10) : '';
+  return typeof text === 'string' && /^\d{4}-\d{2}-\d{2}/.test(text) ? text.slice(0, 10) : '';
 }
 
 /** "MM/DD/YYYY" for an ISO date, as the picker shows it. */
@@ -63,10 +59,6 @@ export function shownDate(iso: string): string {
     IonLabel,
     IonInput,
     IonButton,
-    IonModal,
-    IonDatetime,
-    IonSelect,
-    IonSelectOption,
     TranslatePipe,
   ],
   templateUrl: './signup.page.html',
@@ -91,9 +83,20 @@ export class SignupPage {
   private readonly authService = inject(AuthService);
   private readonly dialogs = inject(Dialogs);
 
-  chooseCountry(index: number): void {
-    this.countryIndex = index;
-    this.userData.country = this.countries[index]?.value ?? this.userData.country;
+  chooseCountry(index: unknown): void {
+    const option = this.countries[Number(index)];
+    if (!option) return;
+    this.countryIndex = Number(index);
+    this.userData.country = option.value;
+  }
+
+  /** Opens the phone's own date picker; the field itself stays out of sight. */
+  pickDate(input: HTMLInputElement): void {
+    try {
+      input.showPicker();
+    } catch {
+      input.focus();
+    }
   }
 
   chooseDate(value: unknown): void {

@@ -1,6 +1,7 @@
 import { RequestFailure } from '../../../core/auth.service';
 import { Merchant } from '../merchant';
-import { discountLines, errorsText } from './category-details.page';
+import { errorsText } from '../../../core/json';
+import { discountLines } from './category-details.page';
 
 const t = (key: string) =>
   ({ Discount: 'Discount', HotDealDiscount: 'Hot Deal Discount', Cashback: 'Cashback' })[key] ?? key;

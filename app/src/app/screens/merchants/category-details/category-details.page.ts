@@ -12,9 +12,9 @@ import {
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart, images, location, shareSocial } from 'ionicons/icons';
-import { AuthService, RequestFailure } from '../../../core/auth.service';
+import { AuthService } from '../../../core/auth.service';
 import { Dialogs } from '../../../core/dialogs';
-import { asRecord, messageText, parseJson } from '../../../core/json';
+import { errorsText } from '../../../core/json';
 import { LocalStore } from '../../../core/local-store';
 import { serverRoot, shareSubject, storeLink } from '../../../core/settings';
 import { ShareSheet, shareFailureText } from '../../../platform/share-sheet';
@@ -34,14 +34,6 @@ import {
   shown,
   toggledFav,
 } from '../merchant';
-
-/** The `errors` text of a refused call, or null when the body is not JSON (then nothing is shown). */
-export function errorsText(failure: unknown): string | null {
-  if (!(failure instanceof RequestFailure)) return null;
-  const body = parseJson(failure.body);
-  if (body === undefined) return null;
-  return messageText(asRecord(body)['errors']);
-}
 
 /** The three lines of the discount box; a line whose condition is not met stays blank. */
 export function discountLines(merchant: Merchant, t: (key: string) => string): [string, string, string] {

@@ -3,15 +3,10 @@ import { FormsModule } from '@angular/forms';
 import {
   AlertController,
   IonButton,
-  IonCard,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonInput,
-  IonLabel,
   IonNav,
-  IonSegment,
-  IonSegmentButton,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -103,20 +98,7 @@ export function buildCode(
 /** Redeems a merchant's discount at the counter: builds, shows and registers a code, then waits for confirmation. */
 @Component({
   selector: 'page-qr',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonContent,
-    IonInput,
-    IonCheckbox,
-    IonButton,
-    IonCard,
-    TranslatePipe,
-  ],
+  imports: [FormsModule, IonHeader, IonToolbar, IonContent, IonInput, IonButton, TranslatePipe],
   templateUrl: './qr.page.html',
   styleUrl: './qr.page.scss',
 })
