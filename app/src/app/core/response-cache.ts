@@ -1,6 +1,10 @@
 import { Injectable } from '@angular/core';
 import { IdbStore } from './idb';
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
 interface EntryInfo {
   group: string;
   /** Epoch milliseconds after which the entry is stale. */
@@ -48,7 +52,12 @@ export class ResponseCache {
     const entry: EntryInfo = { group, expires: Date.now() + this.defaultTtl * 1000 };
     this.info.set(id, entry);
     this.values.set(id, value);
-    this.write(() => this.valueDisk?.put(id, value).then(() => this.infoDisk?.put(id, entry)));
+    // Written once the caller has had its turn: copying a large list into storage takes a while.
+    this.write(async () => {
+      await nextTask();
+      await this.valueDisk?.put(id, value);
+      await this.infoDisk?.put(id, entry);
+    });
     return value;
   }
 

@@ -6,7 +6,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -14,8 +13,6 @@ import {
   IonSearchbar,
   IonToolbar,
 } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { flash, heart } from 'ionicons/icons';
 import { AuthService, pathSegment } from '../../../core/auth.service';
 import { asList, asRecord } from '../../../core/json';
 import { LocalStore } from '../../../core/local-store';
@@ -47,7 +44,6 @@ export const rowHeight = 56;
     IonList,
     IonItem,
     IonLabel,
-    IonIcon,
   ],
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',
@@ -78,10 +74,6 @@ export class CategoryPage implements OnInit {
   private readonly shell = inject(TabShell);
   /** Only the newest load may fill the list. */
   private loads = 0;
-
-  constructor() {
-    addIcons({ flash, heart });
-  }
 
   ngOnInit(): void {
     // Parameters arrive just before the first check, so the construction steps run here.
