@@ -9,8 +9,8 @@ import { providePlatformAdapters } from './platform/providers';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    // Markup in overlay texts stays off: server texts are always shown as text.
-    provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: false }),
+    // Ionic's default keeps markup in overlay texts off: server texts are always shown as text.
+    provideIonicAngular({ useSetInputAPI: true }),
     provideHttpClient(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

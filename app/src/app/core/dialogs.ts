@@ -7,9 +7,9 @@ export interface AlertButton {
 }
 
 /**
- * The app's two kinds of modal message and its loading indicator. Ionic is set
- * up with markup in overlays turned off, so every message, server texts
- * included, is shown as plain text; line breaks are kept by the app-alert style.
+ * The app's two kinds of modal message and its loading indicator. Ionic shows
+ * overlay messages as plain text unless markup is turned on, which this app
+ * never does; line breaks are kept by the app-alert style.
  */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
