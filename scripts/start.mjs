@@ -1,7 +1,7 @@
 // `npm start`: builds the web app when there is no build yet, then runs the reference
 // backend serving it at "/" beside the API, and prints where to go and how to sign in.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -18,8 +18,23 @@ const merchantPassword = env.ZUBRIK_MERCHANT_PASSWORD || 'zubrik-merchant-2026';
 const appDir = env.ZUBRIK_APP_DIR
   ? resolve(env.INIT_CWD ?? process.cwd(), env.ZUBRIK_APP_DIR)
   : join(root, 'app', 'www');
-if (!existsSync(join(appDir, 'index.html'))) {
-  console.log('No built app yet: building it (npm run build -w app)…');
+/** The newest modification time of the files below `dir`. */
+function newest(dir) {
+  let latest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    latest = Math.max(latest, entry.isDirectory() ? newest(path) : statSync(path).mtimeMs);
+  }
+  return latest;
+}
+
+const builtIndex = join(appDir, 'index.html');
+// Only the default build is kept up to date; an app directory given by hand is served as it is.
+const stale =
+  !existsSync(builtIndex) ||
+  (!env.ZUBRIK_APP_DIR && newest(join(root, 'app', 'src')) > statSync(builtIndex).mtimeMs);
+if (stale) {
+  console.log('The app has no up-to-date build: building it (npm run build -w app)…');
   const built = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, env, stdio: 'inherit' });
   if (built.status !== 0) {
     console.error('The app build failed; see the messages above.');
