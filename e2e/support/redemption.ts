@@ -30,7 +30,7 @@ async function shownPicture(screen: Locator): Promise<string | null> {
  */
 export async function buildCode(screen: Locator, amount: string, ticked: boolean): Promise<string | null> {
   const before = await shownPicture(screen);
-  const input = screen.locator('ion-input[name="qrData"] input');
+  const input = screen.locator('input[name="qrData"]');
   await input.fill(amount);
   const box = screen.locator('input[name="pepperoni"]');
   if ((await box.isChecked()) !== ticked) await box.click();

@@ -94,11 +94,11 @@ test.describe('redemption code', () => {
 
     await screen.locator('.segment-button[data-value="Payment"]').click();
     await expect(screen.getByText('Enter Your Code')).toBeVisible();
-    await expect(screen.locator('ion-input[name="code"] input')).toHaveValue('120');
+    await expect(screen.locator('input[name="code"]')).toHaveValue('120');
     await expect(screen.locator('.qr-card')).toHaveCount(0);
 
     await screen.locator('.segment-button[data-value="Cash"]').click();
-    await expect(screen.locator('ion-input[name="qrData"] input')).toHaveValue('120');
+    await expect(screen.locator('input[name="qrData"]')).toHaveValue('120');
     await expect(screen.locator('input[name="pepperoni"]')).toBeChecked();
     await expect(screen.locator('img.qr-picture')).toHaveAttribute('src', shown!);
     expect(await readQr(screen)).toBe(code);
@@ -107,7 +107,7 @@ test.describe('redemption code', () => {
   test('nothing is built or sent for the amount 0 or an empty field', async ({ page, requests }) => {
     await withOffers(page);
     const screen = await qrFor(page, 'Nile Bean Café');
-    const input = screen.locator('ion-input[name="qrData"] input');
+    const input = screen.locator('input[name="qrData"]');
     const button = screen.locator('ion-button.qr-button');
 
     await expect(input).toHaveValue('0');

@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonItem } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService, RequestFailure } from '../../../core/auth.service';
 import { Dialogs } from '../../../core/dialogs';
@@ -21,7 +20,7 @@ export function resetFailureText(failure: unknown): string {
 
 @Component({
   selector: 'page-reset-password',
-  imports: [FormsModule, IonContent, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [IonContent, IonItem, IonButton, TranslatePipe],
   templateUrl: './reset-password.page.html',
   styleUrl: './reset-password.page.scss',
 })

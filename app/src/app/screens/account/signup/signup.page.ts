@@ -1,12 +1,10 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -47,7 +45,6 @@ export function shownDate(iso: string): string {
 @Component({
   selector: 'page-signup',
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -57,7 +54,6 @@ export function shownDate(iso: string): string {
     IonList,
     IonItem,
     IonLabel,
-    IonInput,
     IonButton,
     TranslatePipe,
   ],

@@ -1,6 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput, IonItem, IonNav } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonItem, IonNav } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService, RequestFailure } from '../../../core/auth.service';
 import { Dialogs } from '../../../core/dialogs';
@@ -29,7 +28,7 @@ export function tooShort(email: string): boolean {
 
 @Component({
   selector: 'page-welcome',
-  imports: [FormsModule, IonContent, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [IonContent, IonItem, IonButton, TranslatePipe],
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
 })

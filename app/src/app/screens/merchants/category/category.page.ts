@@ -1,6 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, OnInit, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
   IonButtons,
@@ -33,7 +32,6 @@ export const rowHeight = 56;
 @Component({
   selector: 'page-category',
   imports: [
-    FormsModule,
     ScrollingModule,
     IonHeader,
     IonToolbar,

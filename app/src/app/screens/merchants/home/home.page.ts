@@ -1,5 +1,4 @@
 import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   IonBadge,
   IonButton,
@@ -64,7 +63,6 @@ const pages = {
 @Component({
   selector: 'page-home',
   imports: [
-    FormsModule,
     IonMenu,
     IonHeader,
     IonToolbar,

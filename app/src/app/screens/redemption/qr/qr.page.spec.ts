@@ -1,4 +1,4 @@
-import { billAmount, buildCode, codeAlphabet, randomString } from './qr.page';
+import { billAmount, buildCode, codeAlphabet, randomString, typedAmount } from './qr.page';
 
 const fixed = 'a'.repeat(32);
 const tail = (code: string | undefined) => code?.slice(32);
@@ -84,5 +84,14 @@ describe('randomString', () => {
     const answers = [255, 250, 248, 61];
     const fill = (bytes: Uint8Array) => bytes.fill(answers.shift() ?? 0);
     expect(randomString(2, codeAlphabet, fill)).toBe('ZZ');
+  });
+});
+
+describe('typedAmount', () => {
+  it('reads the field as a number, and an empty field as no amount', () => {
+    expect(typedAmount('120')).toBe(120);
+    expect(typedAmount('7.5')).toBe(7.5);
+    expect(typedAmount('0')).toBe(0);
+    expect(typedAmount('')).toBeNull();
   });
 });

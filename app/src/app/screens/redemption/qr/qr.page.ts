@@ -1,11 +1,9 @@
 import { Component, ElementRef, OnInit, inject, input } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import {
   AlertController,
   IonButton,
   IonContent,
   IonHeader,
-  IonInput,
   IonNav,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -95,10 +93,15 @@ export function buildCode(
   };
 }
 
+/** The amount field's text as a number; an empty field is no amount. */
+export function typedAmount(text: string): number | null {
+  return text === '' ? null : parseFloat(text);
+}
+
 /** Redeems a merchant's discount at the counter: builds, shows and registers a code, then waits for confirmation. */
 @Component({
   selector: 'page-qr',
-  imports: [FormsModule, IonHeader, IonToolbar, IonContent, IonInput, IonButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonContent, IonButton, TranslatePipe],
   templateUrl: './qr.page.html',
   styleUrl: './qr.page.scss',
 })
@@ -124,6 +127,7 @@ export class QrPage implements OnInit {
   qrPicture: string | null = null;
 
   readonly shown = shown;
+  readonly typedAmount = typedAmount;
 
   private readonly nav = inject(IonNav);
   private readonly tabShell = inject(TabShell);
