@@ -57,7 +57,7 @@ export function row(screen: Locator, name: string): Locator {
 
 /** Presses the back arrow of `screen` and waits until the screen is gone. */
 export async function goBack(screen: Locator): Promise<void> {
-  await screen.locator('ion-back-button').click();
+  await screen.locator('app-back-button').click();
   await expect(screen).toHaveCount(0);
 }
 

@@ -163,7 +163,7 @@ test.describe('confirmation poll', () => {
     await page.clock.fastForward(30_000);
     expect(await requests.count('getQR'), 'the poll ended with the confirmation').toBe(1);
 
-    await visible(page, 'page-qr-result ion-back-button').click();
+    await visible(page, 'page-qr-result app-back-button').click();
     await expect(details(page)).toBeVisible();
     await expect(details(page).locator('ion-title')).toHaveText('Koshary El Tahrir');
   });
@@ -248,7 +248,7 @@ test.describe('confirmation poll', () => {
     await tabButton(page, 'favourite').click();
     await expect(resultScreen(page)).toBeVisible();
     await expect(resultScreen(page).locator('.pill').last()).toHaveText('Code Transaction 77');
-    await visible(page, 'page-qr-result ion-back-button').click();
+    await visible(page, 'page-qr-result app-back-button').click();
     await expect(details(page)).toBeVisible();
     await expect(shell(page)).toBeVisible();
   });

@@ -1,6 +1,5 @@
 import { Component, inject } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -12,6 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { BackButtonComponent } from '../../../core/back-button.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService, RequestFailure } from '../../../core/auth.service';
 import { countryOptions } from '../../../core/countries';
@@ -48,7 +48,7 @@ export function shownDate(iso: string): string {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonTitle,
     IonContent,
     IonList,

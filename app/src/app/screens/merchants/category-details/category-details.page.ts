@@ -1,6 +1,5 @@
 import { Component, OnInit, inject, input } from '@angular/core';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -9,6 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { BackButtonComponent } from '../../../core/back-button.component';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart, images, location, shareSocial } from 'ionicons/icons';
@@ -47,7 +47,7 @@ export function discountLines(merchant: Merchant, t: (key: string) => string): [
 
 @Component({
   selector: 'page-category-details',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent, IonIcon],
   templateUrl: './category-details.page.html',
   styleUrl: './category-details.page.scss',
 })

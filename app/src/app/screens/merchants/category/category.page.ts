@@ -1,7 +1,6 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { Component, OnInit, inject, input, signal } from '@angular/core';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -12,6 +11,7 @@ import {
   IonSearchbar,
   IonToolbar,
 } from '@ionic/angular/standalone';
+import { BackButtonComponent } from '../../../core/back-button.component';
 import { AuthService, pathSegment } from '../../../core/auth.service';
 import { asList, asRecord } from '../../../core/json';
 import { LocalStore } from '../../../core/local-store';
@@ -36,7 +36,7 @@ export const rowHeight = 56;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButtonComponent,
     IonSearchbar,
     IonContent,
     IonList,

@@ -1,19 +1,21 @@
 import { Component, OnInit, input } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { BackButtonComponent } from '../../../core/back-button.component';
 import { ImageSliderComponent } from '../image-slider/image-slider.component';
 import { MerchantImage, imageAddress, shown } from '../merchant';
 
 /** A merchant's gallery, one picture at a time. */
 @Component({
   selector: 'page-img-slide',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ImageSliderComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    BackButtonComponent,
+    IonTitle,
+    IonContent,
+    ImageSliderComponent,
+  ],
   templateUrl: './img-slide.page.html',
   styleUrl: './img-slide.page.scss',
 })

@@ -1,12 +1,6 @@
 import { Component, OnInit, input } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { BackButtonComponent } from '../../../core/back-button.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { JsonRecord, asRecord } from '../../../core/json';
 import { shown } from '../../merchants/merchant';
@@ -34,7 +28,7 @@ function figure(value: unknown): string {
 /** Tells the member that a redemption went through. It only displays. */
 @Component({
   selector: 'page-qr-result',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent, TranslatePipe],
   templateUrl: './qr-result.page.html',
   styleUrl: './qr-result.page.scss',
 })

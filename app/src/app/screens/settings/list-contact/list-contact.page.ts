@@ -1,12 +1,6 @@
 import { Component, OnInit, inject, input } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { BackButtonComponent } from '../../../core/back-button.component';
 import { LocalStore } from '../../../core/local-store';
 import { dialAddress } from '../../../platform/dialer';
 import { Merchant, defaultMerchant, merchantName, shown } from '../../merchants/merchant';
@@ -14,7 +8,7 @@ import { Merchant, defaultMerchant, merchantName, shown } from '../../merchants/
 /** A merchant's telephone numbers as dial links. */
 @Component({
   selector: 'page-list-contact',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent],
   templateUrl: './list-contact.page.html',
   styleUrl: './list-contact.page.scss',
 })
