@@ -10,7 +10,7 @@ import { arrowBack } from 'ionicons/icons';
   template: `
     <div class="band">
       <button type="button" class="back" aria-label="Back" (click)="back()">
-        <ion-icon name="arrow-back" class="flip-rtl"></ion-icon>
+        <ion-icon name="arrow-back"></ion-icon>
       </button>
       <img class="picture" [class.round]="round()" [src]="picture()" alt="" />
       <span class="spacer"></span>
@@ -43,9 +43,6 @@ import { arrowBack } from 'ionicons/icons';
     .round {
       border-radius: 50%;
       object-fit: cover;
-    }
-    :host-context([dir='rtl']) .flip-rtl {
-      transform: scaleX(-1);
     }
   `,
 })
