@@ -127,7 +127,7 @@ test.describe('favourites', () => {
       route.fulfill({ status: 404, json: { errors: 'This favourite does not exist.' } }),
     );
     await row(screen, 'Nile Bean Café').locator('.remove').click();
-    const box = visible(page, 'ion-alert');
+    const box = visible(page, 'app-alert');
     await expect(box.locator('.alert-message')).toHaveText('This favourite does not exist.');
     await box.locator('.alert-button', { hasText: 'OK' }).click();
     await expect(screen.locator('.row .name')).toHaveText(['Nile Bean Café']);
@@ -221,7 +221,7 @@ test.describe('hot deals', () => {
     const screen = await openHotDeals(page);
     const first = screen.locator('.row').first();
     await first.locator('.toggle').click();
-    const box = visible(page, 'ion-alert');
+    const box = visible(page, 'app-alert');
     await expect(box.locator('.alert-message')).toHaveText('This merchant does not exist.');
     await box.locator('.alert-button', { hasText: 'OK' }).click();
     await expect(first.locator('ion-icon')).not.toHaveClass(/\bfavourite\b/);

@@ -179,7 +179,7 @@ test.describe('confirmation poll', () => {
 
     await expect(home(page)).toBeVisible();
     await expect(page.locator('page-qr, page-category-details, page-category')).toHaveCount(0);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('app-alert')).toHaveCount(0);
     await page.clock.fastForward(30_000);
     expect(await requests.count('getQR')).toBe(0);
   });
@@ -198,16 +198,16 @@ test.describe('confirmation poll', () => {
     await handled(requests, 'qr');
 
     await page.clock.fastForward(10_000);
-    const box = visible(page, 'ion-alert');
+    const box = visible(page, 'app-alert');
     await expect(box.locator('.alert-message')).toHaveText('The service is busy.');
     await expect(box.locator('.alert-title')).toHaveCount(0);
     await box.locator('.alert-button', { hasText: 'OK' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('app-alert')).toHaveCount(0);
 
     fail = false;
     await page.clock.fastForward(10_000);
     await handled(requests, 'getQR', 2);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('app-alert')).toHaveCount(0);
     await expect(qrScreen(page)).toBeVisible();
   });
 

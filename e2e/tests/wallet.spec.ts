@@ -149,7 +149,7 @@ test.describe('wallet', () => {
 
     await tabButton(page, 'story').click();
     await tabButton(page, 'wallet').click();
-    const box = visible(page, 'ion-alert');
+    const box = visible(page, 'app-alert');
     await expect(box.locator('.alert-message')).toHaveText('The wallet is being recalculated.');
     await expect(box.locator('.alert-title')).toHaveCount(0);
     await box.locator('.alert-button', { hasText: 'OK' }).click();

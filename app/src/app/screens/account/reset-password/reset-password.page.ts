@@ -37,7 +37,7 @@ export class ResetPasswordPage {
   }
 
   ionViewWillLeave(): void {
-    void this.loading.close();
+    this.loading.close();
   }
 
   /** The screen's reset action. */
@@ -46,11 +46,11 @@ export class ResetPasswordPage {
     this.loading.show();
     this.authService.postData({ email: this.userData.email }, 'password/email').then(
       (answer) => {
-        void this.loading.close();
+        this.loading.close();
         void this.dialogs.alert('Reset Password', messageText(asRecord(answer)['msg']), [{ text: 'Done' }]);
       },
       (failure: unknown) => {
-        void this.loading.close();
+        this.loading.close();
         void this.dialogs.alert('Error', resetFailureText(failure), [{ text: 'Done' }]);
       },
     );

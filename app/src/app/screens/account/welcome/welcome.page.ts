@@ -55,7 +55,7 @@ export class WelcomePage implements OnInit {
   }
 
   ionViewWillLeave(): void {
-    void this.loading.close();
+    this.loading.close();
   }
 
   login(): void {
@@ -70,10 +70,10 @@ export class WelcomePage implements OnInit {
         this.store.set('lEmail', email);
         this.credentials.set(password);
         void this.rootNav.setRoot(TabsPage);
-        void this.loading.close();
+        this.loading.close();
       },
       (failure: unknown) => {
-        void this.loading.close();
+        this.loading.close();
         void this.dialogs.alert('Error', loginFailureText(failure), [{ text: 'Done' }]);
       },
     );
@@ -91,11 +91,11 @@ export class WelcomePage implements OnInit {
             const record = asRecord(answer);
             this.store.set('userData', userText(record['user']));
             this.store.set('token', String(record['token']));
-            void this.loading.close();
+            this.loading.close();
             void this.rootNav.setRoot(TabsPage);
           },
           () => {
-            void this.loading.close();
+            this.loading.close();
             void this.dialogs.messageBox('err');
           },
         );

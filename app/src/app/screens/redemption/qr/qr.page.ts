@@ -1,13 +1,7 @@
 import { Component, ElementRef, OnInit, inject, input } from '@angular/core';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonNav,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { Dialogs } from '../../../core/dialogs';
 import { AuthService } from '../../../core/auth.service';
 import { asNumber } from '../../../core/json';
 import { TabShell } from '../../../core/tab-shell';
@@ -134,7 +128,7 @@ export class QrPage implements OnInit {
   /** Taken now, while this screen's shell is surely the live one. */
   private readonly shellLife = this.tabShell.lifetime();
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly services = pollServices(inject(AuthService), inject(AlertController));
+  private readonly services = pollServices(inject(AuthService), inject(Dialogs));
 
   ngOnInit(): void {
     this.init_disscount = this.disscountParam();
@@ -200,18 +194,10 @@ export class QrPage implements OnInit {
 }
 
 /** What a poll needs from the app; root services only, so a poll never holds on to its screen. */
-function pollServices(authService: AuthService, alerts: AlertController): PollServices {
+function pollServices(authService: AuthService, dialogs: Dialogs): PollServices {
   return {
     post: (body, path) => authService.postData(body, path),
-    messageBox: async (text) => {
-      const box = await alerts.create({
-        message: text,
-        cssClass: 'app-alert app-message-box',
-        buttons: ['OK'],
-      });
-      await box.present();
-      await box.onDidDismiss();
-    },
+    messageBox: (text) => dialogs.messageBox(text),
     resultPage: QrResultPage,
   };
 }
