@@ -90,7 +90,7 @@ test.describe('category list', () => {
     await page.addInitScript(() => localStorage.setItem('zubrik.lang', 'ar'));
     await signInAsNewMember(page);
     const screen = await openCategory(page, 3);
-    const input = screen.locator('ion-searchbar input');
+    const input = screen.locator('input[type="search"]');
     await expect(input).toHaveAttribute('placeholder', 'ترفيه وسفر');
     await expect(screen.locator('.row .name')).toHaveText(travel.map((m) => m.name_ar));
 

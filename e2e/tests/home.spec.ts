@@ -97,7 +97,7 @@ test.describe('home tiles', () => {
 
     for (const tile of tiles) {
       await openCategory(page, tile.n);
-      await expect(categoryScreen(page).locator('ion-searchbar input'), `category ${tile.n}`).toHaveAttribute(
+      await expect(categoryScreen(page).locator('input[type="search"]'), `category ${tile.n}`).toHaveAttribute(
         'placeholder',
         tile.title,
       );
@@ -113,7 +113,7 @@ test.describe('home search', () => {
     requests,
   }) => {
     await signIn(page);
-    const input = home(page).locator('ion-searchbar input');
+    const input = home(page).locator('input[type="search"]');
     await expect(input).toHaveAttribute('placeholder', 'Zubrik');
     const results = home(page).locator('.results ion-item');
 

@@ -8,7 +8,6 @@ import {
   IonLabel,
   IonList,
   IonNav,
-  IonSearchbar,
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { BackButtonComponent } from '../../../core/back-button.component';
@@ -37,7 +36,6 @@ export const rowHeight = 56;
     IonToolbar,
     IonButtons,
     BackButtonComponent,
-    IonSearchbar,
     IonContent,
     IonList,
     IonItem,

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -10,7 +10,6 @@ import {
   IonList,
   IonMenu,
   IonNav,
-  IonSearchbar,
   IonToolbar,
   MenuController,
 } from '@ionic/angular/standalone';
@@ -69,7 +68,6 @@ const pages = {
     IonContent,
     IonButton,
     IonIcon,
-    IonSearchbar,
     IonList,
     IonItem,
     IonLabel,
@@ -106,7 +104,7 @@ export class HomePage implements OnDestroy {
     { labelKey: 'Logout', icon: 'logout-icon', action: () => this.logout() },
   ];
 
-  @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
+  @ViewChild('searchInput') private searchInput?: ElementRef<HTMLInputElement>;
 
   private readonly nav = inject(IonNav);
   private readonly store = inject(LocalStore);
@@ -197,7 +195,7 @@ export class HomePage implements OnDestroy {
   }
 
   focus(): void {
-    void this.searchbar?.setFocus();
+    this.searchInput?.nativeElement.focus();
     this.myInput = ' ';
   }
 
