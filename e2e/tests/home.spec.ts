@@ -147,3 +147,71 @@ test.describe('home search', () => {
     await expect(shell(page)).toBeVisible();
   });
 });
+
+test.describe('home menu', () => {
+  const labels = {
+    en: ['Profile', 'Hot Deal', 'Share', 'Settings', 'Help', 'Logout'],
+    ar: ['الصفحة الشخصية', 'العروض', 'مشاركة', 'الاعدادات', 'مساعدة', 'خروج'],
+  };
+
+  for (const lang of ['en', 'ar'] as const) {
+    test(`in ${lang}, slides in over the screen from the start edge, hides the tab bar, and Escape or the backdrop puts it away`, async ({
+      page,
+    }) => {
+      if (lang === 'ar') await page.addInitScript(() => localStorage.setItem('zubrik.lang', 'ar'));
+      await signIn(page);
+      const drawer = home(page).locator('.drawer');
+      const backdrop = home(page).locator('.drawer-backdrop');
+      const tabBar = visible(page, 'ion-tab-bar');
+      await expect(drawer).toBeHidden();
+      await expect(drawer).toHaveAttribute('aria-hidden', 'true');
+      await expect(drawer).toHaveAttribute('inert', '');
+
+      for (const away of ['Escape', 'backdrop'] as const) {
+        await home(page).locator('.menu-button').click();
+        await expect(drawer, away).toBeVisible();
+        await expect(drawer).not.toHaveAttribute('aria-hidden');
+        await expect(drawer).not.toHaveAttribute('inert');
+        await expect(drawer).toBeFocused();
+        await expect(tabBar).toHaveCount(0);
+        await expect(drawer.locator('.avatar')).toBeVisible();
+        await expect(drawer.locator('.member-name')).not.toBeEmpty();
+        await expect(drawer.locator('ion-item')).toHaveText(labels[lang]);
+        // Settled against the start edge of the screen, under the dimming backdrop.
+        await expect
+          .poll(async () => {
+            const box = (await drawer.boundingBox())!;
+            const screen = (await home(page).boundingBox())!;
+            return lang === 'ar' ? box.x + box.width - (screen.x + screen.width) : box.x - screen.x;
+          })
+          .toBeCloseTo(0, 0);
+        await expect(backdrop).toBeVisible();
+
+        if (away === 'Escape') await page.keyboard.press('Escape');
+        else {
+          // A tap beside the drawer, on the far side from the start edge.
+          const screen = (await home(page).boundingBox())!;
+          const x = lang === 'ar' ? screen.x + 10 : screen.x + screen.width - 10;
+          await page.mouse.click(x, screen.y + screen.height / 2);
+        }
+        await expect(drawer, away).toBeHidden();
+        await expect(backdrop).toBeHidden();
+        await expect(drawer).toHaveAttribute('aria-hidden', 'true');
+        await expect(tabBar).toBeVisible();
+      }
+    });
+  }
+});
+
+test('the search picture puts the cursor in the search field with a single blank and hides the tab bar', async ({
+  page,
+}) => {
+  await signIn(page);
+  const input = home(page).locator('input[type="search"]');
+  await home(page).locator('.search-picture').click();
+  await expect(input).toBeFocused();
+  await expect(input).toHaveValue(' ');
+  await expect(visible(page, 'ion-tab-bar')).toHaveCount(0);
+  await input.blur();
+  await expect(visible(page, 'ion-tab-bar')).toBeVisible();
+});

@@ -17,7 +17,7 @@ const logoutScreen = (page: Page) => visible(page, 'page-logout');
 
 async function openLogout(page: Page) {
   await home(page).locator('.menu-button').click();
-  await visible(page, 'ion-menu ion-item').filter({ hasText: 'Logout' }).click();
+  await visible(page, '.drawer ion-item').filter({ hasText: 'Logout' }).click();
   await expect(logoutScreen(page)).toBeVisible();
   return logoutScreen(page);
 }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, Injector, ViewChild, afterNextRender, inject } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -8,10 +8,8 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonMenu,
   IonNav,
   IonToolbar,
-  MenuController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -46,8 +44,6 @@ interface MenuEntry {
   action: () => void;
 }
 
-let menus = 0;
-
 const pages = {
   category: () => import('../category/category.page').then((m) => m.CategoryPage),
   details: () => import('../category-details/category-details.page').then((m) => m.CategoryDetailsPage),
@@ -62,7 +58,6 @@ const pages = {
 @Component({
   selector: 'page-home',
   imports: [
-    IonMenu,
     IonHeader,
     IonToolbar,
     IonContent,
@@ -77,8 +72,9 @@ const pages = {
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
+  host: { '(document:keydown.escape)': 'closeMenu()' },
 })
-export class HomePage implements OnDestroy {
+export class HomePage {
   userData: { name: string } = { name: '' };
   img: string | undefined;
   lang = 'en';
@@ -88,10 +84,9 @@ export class HomePage implements OnDestroy {
   sliderPictures: string[] = [];
   myInput: string | null | undefined;
   responseData: Merchant[] | null | undefined;
+  /** Whether the side menu is out. */
+  menuOpen = false;
 
-  /** Each home screen has its own menu; the shell may briefly hold two while it rebuilds. */
-  readonly menuId = `home-menu-${++menus}`;
-  readonly contentId = `${this.menuId}-content`;
   readonly tiles: (Category | undefined)[][] = tileOrder.map((row) => row.map((n) => category(n)));
   readonly name = merchantName;
   readonly image = imageAddress;
@@ -105,13 +100,14 @@ export class HomePage implements OnDestroy {
   ];
 
   @ViewChild('searchInput') private searchInput?: ElementRef<HTMLInputElement>;
+  @ViewChild('drawer') private drawer?: ElementRef<HTMLElement>;
 
   private readonly nav = inject(IonNav);
   private readonly store = inject(LocalStore);
   private readonly authService = inject(AuthService);
   private readonly shell = inject(TabShell);
   private readonly push = inject(PushService);
-  private readonly menus = inject(MenuController);
+  private readonly injector = inject(Injector);
 
   constructor() {
     inject(BackButton).cancelDefault();
@@ -161,12 +157,23 @@ export class HomePage implements OnDestroy {
     this.myInput = '';
   }
 
-  ngOnDestroy(): void {
-    void this.menus.close(this.menuId);
+  toggleMenu(): void {
+    if (this.menuOpen) this.closeMenu();
+    else this.openMenu();
   }
 
-  toggleMenu(): void {
-    void this.menus.toggle(this.menuId);
+  openMenu(): void {
+    if (this.menuOpen) return;
+    this.menuOpen = true;
+    this.menuOpened();
+    // The menu leaves `inert` only once rendered; focus can go in after that.
+    afterNextRender(() => this.drawer?.nativeElement.focus(), { injector: this.injector });
+  }
+
+  closeMenu(): void {
+    if (!this.menuOpen) return;
+    this.menuOpen = false;
+    this.menuClosed();
   }
 
   category(n: number): void {
@@ -237,7 +244,7 @@ export class HomePage implements OnDestroy {
 
   private leaveMenuFor(page: PageLoader): void {
     this.shell.showTabBar();
-    void this.menus.close(this.menuId);
+    this.menuOpen = false;
     void pushLazy(this.nav, page);
   }
 
