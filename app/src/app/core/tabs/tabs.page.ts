@@ -9,7 +9,6 @@ import {
   IonTabs,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { WelcomePage } from '../../screens/account/welcome/welcome.page';
 import { HomePage } from '../../screens/merchants/home/home.page';
 import { AuthService } from '../auth.service';
 import { asRecord } from '../json';
@@ -74,7 +73,11 @@ export class TabsPage implements OnDestroy, TabBarHost {
       () => undefined,
       () => {
         // A shell already replaced must not send the member anywhere.
-        if (this.alive) void this.rootNav.setRoot(WelcomePage);
+        if (!this.alive) return;
+        // The welcome screen's code is loaded only when a member has to sign in.
+        void import('../../screens/account/welcome/welcome.page').then((m) => {
+          if (this.alive) void this.rootNav.setRoot(m.WelcomePage);
+        });
       },
     );
   }
