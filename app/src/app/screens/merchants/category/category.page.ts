@@ -18,6 +18,7 @@ import { ResponseCache } from '../../../core/response-cache';
 import { apiBase } from '../../../core/settings';
 import { TabShell } from '../../../core/tab-shell';
 import { CategoryDetailsPage } from '../category-details/category-details.page';
+import { SearchFieldComponent } from '../search-field/search-field.component';
 import { Merchant, categoryTitle, favouriteRule, isOne, merchantName, rowPercent } from '../merchant';
 
 /** The address of a category's list; it is also the list's key in the response cache. */
@@ -31,6 +32,7 @@ export const rowHeight = 56;
 @Component({
   selector: 'page-category',
   imports: [
+    SearchFieldComponent,
     ScrollingModule,
     IonHeader,
     IonToolbar,

@@ -23,6 +23,7 @@ import { readUser } from '../../../core/user';
 import { BackButton } from '../../../platform/back-button';
 import { PushService, applyPushPreferences } from '../../../platform/push';
 import { ImageSliderComponent } from '../image-slider/image-slider.component';
+import { SearchFieldComponent } from '../search-field/search-field.component';
 import { Category, Merchant, category, imageAddress, merchantName, shown } from '../merchant';
 
 /** A slide of the home slider: a picture in the slider folder. */
@@ -58,6 +59,7 @@ const pages = {
 @Component({
   selector: 'page-home',
   imports: [
+    SearchFieldComponent,
     IonHeader,
     IonToolbar,
     IonContent,
@@ -99,7 +101,7 @@ export class HomePage {
     { labelKey: 'Logout', icon: 'logout-icon', action: () => this.logout() },
   ];
 
-  @ViewChild('searchInput') private searchInput?: ElementRef<HTMLInputElement>;
+  @ViewChild(SearchFieldComponent) private searchField?: SearchFieldComponent;
   @ViewChild('drawer') private drawer?: ElementRef<HTMLElement>;
 
   private readonly nav = inject(IonNav);
@@ -202,7 +204,7 @@ export class HomePage {
   }
 
   focus(): void {
-    this.searchInput?.nativeElement.focus();
+    this.searchField?.focus();
     this.myInput = ' ';
   }
 
