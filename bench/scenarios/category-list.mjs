@@ -16,8 +16,8 @@ const member = { email: 'bench@zubrik.app', password: 'bench-password-2026' };
 
 // Where the screens put what is measured; kept here so a change of markup is one edit.
 const ui = {
-  email: 'page-welcome ion-input[name="email"] input',
-  password: 'page-welcome ion-input[name="password"] input',
+  email: 'page-welcome input[name="email"]',
+  password: 'page-welcome input[name="password"]',
   login: 'page-welcome ion-button.login-button',
   tile: (n) => `page-home button[data-category="${n}"], page-home [data-category="${n}"] button`,
   rows: [{ label: 'list rows', selector: 'page-category cdk-virtual-scroll-viewport .row' }],

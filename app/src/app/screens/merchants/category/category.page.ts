@@ -93,19 +93,18 @@ export class CategoryPage implements OnInit {
   datacash(): void {
     const url = categoryListAddress(this.filmsKey, this.authService.token());
     const load = ++this.loads;
+    const show = (list: unknown[] | null) => {
+      if (load === this.loads) this.films.set(list as Merchant[] | null);
+    };
     this.films.set(null);
+    // A long list shows its first rows while the rest still loads; only the whole list is cached.
     this.cache
       .loadThrough(
         url,
-        async () => asList(asRecord(await this.authService.get(url))['merchant']),
+        async () => asList(asRecord(await this.authService.getList(url, 'merchant', show))['merchant']),
         String(this.filmsKey),
       )
-      .then(
-        (list) => {
-          if (load === this.loads) this.films.set(list as Merchant[]);
-        },
-        () => undefined,
-      );
+      .then(show, () => show(null));
   }
 
   itemSelected(merchant: Merchant): void {

@@ -1,0 +1,126 @@
+/**
+ * Reads a JSON answer as it arrives. For the shape {"<key>":[ ... ]} each array
+ * element is decoded alone as soon as its text is complete, so the first ones can
+ * be used before the rest has come. Any other shape, or anything unexpected, is
+ * left to one JSON.parse of the whole text at the end, which gives the verdict.
+ */
+export class ListStream {
+  /** The array's elements decoded so far, in order. */
+  readonly items: unknown[] = [];
+
+  private readonly decoder = new TextDecoder();
+  private readonly parts: string[] = [];
+  private state: 'head' | 'items' | 'tail' | 'done' | 'whole' = 'head';
+  /** Text not yet consumed; an element being read starts at `start`. */
+  private buf = '';
+  private pos = 0;
+  private start = 0;
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+
+  constructor(private readonly key: string) {}
+
+  /** Takes the next bytes of the answer; UTF-8 sequences may be split anywhere. */
+  push(bytes: Uint8Array): void {
+    this.add(this.decoder.decode(bytes, { stream: true }));
+  }
+
+  /** The decoded answer; throws a SyntaxError when the text is not JSON. */
+  end(): unknown {
+    this.add(this.decoder.decode());
+    if (this.state === 'done') return { [this.key]: this.items };
+    return JSON.parse(this.text());
+  }
+
+  /** The whole text received so far. */
+  text(): string {
+    return this.parts.join('');
+  }
+
+  private add(text: string): void {
+    if (text === '') return;
+    this.parts.push(text);
+    if (this.state === 'whole') return;
+    this.buf += text;
+    if (this.state === 'head') this.head();
+    if (this.state === 'items') this.scan();
+    if (this.state === 'tail' || this.state === 'done') this.tail();
+  }
+
+  private head(): void {
+    const open = this.buf.indexOf('[');
+    if (open < 0) {
+      if (this.buf.length > 64 + this.key.length) this.state = 'whole';
+      return;
+    }
+    const ws = '[ \\t\\n\\r]*';
+    const shape = new RegExp(`^${ws}\\{${ws}"${this.key}"${ws}:${ws}\\[$`);
+    if (!shape.test(this.buf.slice(0, open + 1))) {
+      this.state = 'whole';
+      return;
+    }
+    this.state = 'items';
+    this.pos = this.start = open + 1;
+  }
+
+  private scan(): void {
+    const s = this.buf;
+    let i = this.pos;
+    for (; i < s.length; i++) {
+      const c = s.charCodeAt(i);
+      if (this.inString) {
+        if (this.escaped) this.escaped = false;
+        else if (c === 0x5c /* \ */) this.escaped = true;
+        else if (c === 0x22 /* " */) this.inString = false;
+        continue;
+      }
+      if (c === 0x22) this.inString = true;
+      else if (c === 0x7b /* { */ || c === 0x5b /* [ */) this.depth++;
+      else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
+        if (this.depth > 0) this.depth--;
+        else if (c === 0x5d) {
+          const last = s.slice(this.start, i);
+          // "[]" is the empty list; otherwise "]" closes the last element.
+          if (!(this.items.length === 0 && last.trim() === '') && !this.element(last)) return;
+          this.state = 'tail';
+          this.buf = s.slice(i + 1);
+          return;
+        } else return this.giveUp();
+      } else if (c === 0x2c /* , */ && this.depth === 0) {
+        if (!this.element(s.slice(this.start, i))) return;
+        this.start = i + 1;
+      }
+    }
+    this.buf = s.slice(this.start);
+    this.pos = i - this.start;
+    this.start = 0;
+  }
+
+  /** Decodes one element; false (and the whole text decides) when it is not JSON. */
+  private element(text: string): boolean {
+    try {
+      this.items.push(JSON.parse(text));
+      return true;
+    } catch {
+      this.giveUp();
+      return false;
+    }
+  }
+
+  private tail(): void {
+    const rest = this.buf.replace(/^[ \t\n\r]+/, '');
+    if (rest === '') {
+      this.buf = '';
+      return;
+    }
+    if (this.state === 'tail' && rest[0] === '}' && /^\}[ \t\n\r]*$/.test(rest)) this.state = 'done';
+    else this.giveUp();
+    this.buf = '';
+  }
+
+  private giveUp(): void {
+    this.state = 'whole';
+    this.buf = '';
+  }
+}
