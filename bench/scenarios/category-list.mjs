@@ -157,7 +157,13 @@ export default {
             openings[c.category].push({ ms: Math.round(ms), tasks: opened.tasks, longFrames: opened.frames.filter((f) => f.ms > 50) });
             ctx.log(`  category of ${c.merchants} ${i}/${ctx.runs}: first rows ${Math.round(ms)} ms after the tap`);
             if (c === large && !scroll) {
-              // A person looks at the list for a moment before scrolling; the opening's own work settles.
+              // Scroll the whole list: wait until every row is there (the first rows come earlier),
+              // then, as a person would, look at it for a moment before scrolling.
+              await page.waitForFunction(
+                ([sel, rows]) => (document.querySelector(sel)?.scrollHeight ?? 0) >= rows * 50,
+                [ui.scroller, c.merchants],
+                { timeout: 60_000 },
+              );
               await page.waitForTimeout(1000);
               scroll = await page.evaluate(scrollToEnd, ui.scroller);
               ctx.log(`  scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${Math.max(0, ...scroll.tasks.map((t) => t.ms))} ms`);

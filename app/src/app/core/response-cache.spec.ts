@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { ResponseCache } from './response-cache';
+import { ResponseCache, partRows } from './response-cache';
 
 describe('ResponseCache', () => {
   let now = 1_000_000;
@@ -47,6 +47,19 @@ describe('ResponseCache', () => {
     const c = cache();
     await expect(c.loadThrough('k3', () => Promise.reject(new Error('no')), 'g')).rejects.toThrow('no');
     expect(await c.loadThrough('k3', async () => 'later', 'g')).toBe('later');
+  });
+
+  it('writes a long list down in parts and reads it back whole', async () => {
+    const rows = Array.from({ length: partRows * 2 + 7 }, (_, i) => ({ id: i }));
+    const first = cache();
+    await first.loadThrough('long', async () => rows, 'g');
+    await first.flushed();
+    const request = vi.fn();
+    expect(await cache().loadThrough('long', request, 'g')).toEqual(rows);
+    expect(request).not.toHaveBeenCalled();
+
+    await first.clearGroup('g');
+    expect(await cache().loadThrough('long', async () => 'fresh', 'g')).toBe('fresh');
   });
 
   it('clears groups on disk too', async () => {

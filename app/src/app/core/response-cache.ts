@@ -5,11 +5,18 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
 
+/** A long list is written in parts of this many rows, each copied into storage in a task of its own. */
+export const partRows = 250;
+
 interface EntryInfo {
   group: string;
   /** Epoch milliseconds after which the entry is stale. */
   expires: number;
+  /** Set when the value is a list written down in this many parts. */
+  parts?: number;
 }
+
+const partId = (id: string, part: number) => `${id}#${part}`;
 
 /**
  * Load-through cache of backend answers, persisted in IndexedDB apart from the
@@ -50,13 +57,27 @@ export class ResponseCache {
     }
     const value = await request();
     const entry: EntryInfo = { group, expires: Date.now() + this.defaultTtl * 1000 };
+    const previous = this.info.get(id);
     this.info.set(id, entry);
     this.values.set(id, value);
-    // Written once the caller has had its turn: copying a large list into storage takes a while.
+    // Written after the caller has had its turn, and a long list part by part: copying
+    // thousands of rows into storage at once would hold the page up.
     this.write(async () => {
-      await nextTask();
-      await this.valueDisk?.put(id, value);
-      await this.infoDisk?.put(id, entry);
+      await this.deleteValue(id, previous);
+      const stored: EntryInfo = { ...entry };
+      if (Array.isArray(value) && value.length > partRows) {
+        stored.parts = Math.ceil(value.length / partRows);
+        for (let part = 0; part < stored.parts; part++) {
+          await nextTask();
+          await this.valueDisk?.put(partId(id, part), value.slice(part * partRows, (part + 1) * partRows));
+        }
+      } else {
+        await nextTask();
+        await this.valueDisk?.put(id, value);
+      }
+      // The entry is written last, so it never names a value that is not there.
+      await this.infoDisk?.put(id, stored);
+      if (this.info.get(id) === entry) this.info.set(id, stored);
     });
     return value;
   }
@@ -64,15 +85,15 @@ export class ResponseCache {
   /** Removes every entry of the group; the next read already misses. */
   async clearGroup(group: string): Promise<void> {
     await this.load();
-    const ids = [...this.info].filter(([, entry]) => entry.group === group).map(([id]) => id);
-    for (const id of ids) {
+    const gone = [...this.info].filter(([, entry]) => entry.group === group);
+    for (const [id] of gone) {
       this.info.delete(id);
       this.values.delete(id);
     }
     await this.write(async () => {
-      for (const id of ids) {
+      for (const [id, entry] of gone) {
         await this.infoDisk?.delete(id);
-        await this.valueDisk?.delete(id);
+        await this.deleteValue(id, entry);
       }
     });
   }
@@ -90,10 +111,26 @@ export class ResponseCache {
   private async value(id: string): Promise<{ found: boolean; value?: unknown }> {
     if (this.values.has(id)) return { found: true, value: this.values.get(id) };
     await this.disk.catch(() => undefined);
-    const stored = await this.valueDisk?.get<unknown>(id).catch(() => undefined);
+    const stored = await this.read(id, this.info.get(id)).catch(() => undefined);
     if (stored === undefined) return { found: false };
     this.values.set(id, stored);
     return { found: true, value: stored };
+  }
+
+  private async read(id: string, entry: EntryInfo | undefined): Promise<unknown> {
+    if (!entry?.parts) return this.valueDisk?.get<unknown>(id);
+    const rows: unknown[] = [];
+    for (let part = 0; part < entry.parts; part++) {
+      const chunk = await this.valueDisk?.get<unknown[]>(partId(id, part));
+      if (!Array.isArray(chunk)) return undefined;
+      rows.push(...chunk);
+    }
+    return rows;
+  }
+
+  private async deleteValue(id: string, entry: EntryInfo | undefined): Promise<void> {
+    await this.valueDisk?.delete(id);
+    for (let part = 0; part < (entry?.parts ?? 0); part++) await this.valueDisk?.delete(partId(id, part));
   }
 
   private load(): Promise<void> {
