@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
+import { errorsText } from './json';
 
 export interface AlertButton {
   text: string;
@@ -133,4 +134,13 @@ export class PageLoading {
     this.release?.();
     this.release = null;
   }
+}
+
+/**
+ * The usual answer to a refused call: the error body's `errors` in a plain
+ * message box, and nothing when the body is not JSON or carries no message.
+ */
+export function showErrors(dialogs: Pick<Dialogs, 'messageBox'>, failure: unknown): void {
+  const text = errorsText(failure);
+  if (text) void dialogs.messageBox(text);
 }

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonItem } from '@ionic/angular/standalone';
+import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LoginEmailComponent } from '../login-email/login-email.component';
 import { AuthService, RequestFailure } from '../../../core/auth.service';
 import { Dialogs } from '../../../core/dialogs';
 import { asRecord, messageText, parseJson } from '../../../core/json';
@@ -20,7 +21,7 @@ export function resetFailureText(failure: unknown): string {
 
 @Component({
   selector: 'page-reset-password',
-  imports: [IonContent, IonItem, IonButton, TranslatePipe],
+  imports: [LoginEmailComponent, IonContent, IonButton, TranslatePipe],
   templateUrl: './reset-password.page.html',
   styleUrl: './reset-password.page.scss',
 })

@@ -1,6 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonButton, IonContent, IonItem, IonNav } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LoginEmailComponent } from '../login-email/login-email.component';
 import { AuthService, RequestFailure } from '../../../core/auth.service';
 import { Dialogs } from '../../../core/dialogs';
 import { asRecord, messageText, parseJson } from '../../../core/json';
@@ -28,7 +29,7 @@ export function tooShort(email: string): boolean {
 
 @Component({
   selector: 'page-welcome',
-  imports: [IonContent, IonItem, IonButton, TranslatePipe],
+  imports: [LoginEmailComponent, IonContent, IonItem, IonButton, TranslatePipe],
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
 })

@@ -13,8 +13,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart, images, location, shareSocial } from 'ionicons/icons';
 import { AuthService } from '../../../core/auth.service';
-import { Dialogs } from '../../../core/dialogs';
-import { errorsText } from '../../../core/json';
+import { Dialogs, showErrors } from '../../../core/dialogs';
 import { LocalStore } from '../../../core/local-store';
 import { serverRoot, shareSubject, storeLink } from '../../../core/settings';
 import { ShareSheet, shareFailureText } from '../../../platform/share-sheet';
@@ -125,10 +124,7 @@ export class CategoryDetailsPage implements OnInit {
     const merchant = this.merchant;
     this.authService.postData({ merchant_id: id }, 'favourite').then(
       () => (merchant.fav = toggledFav(merchant)),
-      (failure: unknown) => {
-        const text = errorsText(failure);
-        if (text !== null) void this.dialogs.messageBox(text);
-      },
+      (failure: unknown) => showErrors(this.dialogs, failure),
     );
   }
 

@@ -4,8 +4,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heart } from 'ionicons/icons';
 import { AuthService } from '../../../core/auth.service';
-import { Dialogs } from '../../../core/dialogs';
-import { asRecord, errorsText } from '../../../core/json';
+import { Dialogs, showErrors } from '../../../core/dialogs';
+import { asRecord } from '../../../core/json';
 import { LocalStore } from '../../../core/local-store';
 import { CategoryDetailsPage } from '../category-details/category-details.page';
 import {
@@ -62,7 +62,7 @@ export class FavouritePage {
         // An answer without a list is not a list of none: the rows on show stay.
         if (entries) this.items = entries;
       },
-      (failure: unknown) => this.showErrors(failure),
+      (failure: unknown) => showErrors(this.dialogs, failure),
     );
   }
 
@@ -74,12 +74,7 @@ export class FavouritePage {
   removeFav(entry: FavouriteEntry): void {
     this.authService.postData({ id: entry.id }, 'deleteFavourite').then(
       () => (this.items = withoutEntry(this.items, entry)),
-      (failure: unknown) => this.showErrors(failure),
+      (failure: unknown) => showErrors(this.dialogs, failure),
     );
-  }
-
-  private showErrors(failure: unknown): void {
-    const text = errorsText(failure);
-    if (text) void this.dialogs.messageBox(text);
   }
 }

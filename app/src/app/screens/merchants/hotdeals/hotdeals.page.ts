@@ -4,8 +4,8 @@ import { addIcons } from 'ionicons';
 import { heart } from 'ionicons/icons';
 import { AuthService } from '../../../core/auth.service';
 import { BackBandComponent } from '../../../core/back-band.component';
-import { Dialogs } from '../../../core/dialogs';
-import { asRecord, errorsText } from '../../../core/json';
+import { Dialogs, showErrors } from '../../../core/dialogs';
+import { asRecord } from '../../../core/json';
 import { CategoryDetailsPage } from '../category-details/category-details.page';
 import { Merchant, favouriteRule, merchantList, percent, shown, toggledFav } from '../merchant';
 
@@ -38,7 +38,7 @@ export class HotdealsPage implements OnInit {
         const merchants = merchantList(asRecord(answer)['merchant']);
         if (merchants) this.items = merchants;
       },
-      (failure: unknown) => this.showErrors(failure),
+      (failure: unknown) => showErrors(this.dialogs, failure),
     );
   }
 
@@ -54,12 +54,7 @@ export class HotdealsPage implements OnInit {
       () => {
         if (row) row.fav = toggledFav(row);
       },
-      (failure: unknown) => this.showErrors(failure),
+      (failure: unknown) => showErrors(this.dialogs, failure),
     );
-  }
-
-  private showErrors(failure: unknown): void {
-    const text = errorsText(failure);
-    if (text) void this.dialogs.messageBox(text);
   }
 }
