@@ -4,7 +4,7 @@ import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
 import { LanguageService } from './language.service';
 import { LocalStore } from './local-store';
-import { ResponseCache } from './response-cache';
+import { cachePolicy } from './cache-policy';
 import { RootNav } from './root-nav';
 import { TabsPage } from './tabs/tabs.page';
 
@@ -27,7 +27,6 @@ export class AppRoot implements OnInit {
 
   private readonly rootNav = inject(RootNav);
   private readonly platform = inject(Platform);
-  private readonly cache = inject(ResponseCache);
   private readonly statusBar = inject(StatusBarPort);
   private readonly splash = inject(SplashScreenPort);
   private readonly store = inject(LocalStore);
@@ -38,8 +37,8 @@ export class AppRoot implements OnInit {
   }
 
   private async whenReady(): Promise<void> {
-    this.cache.defaultTtl = cacheTtlSeconds;
-    this.cache.offlineInvalidate = false;
+    cachePolicy.defaultTtl = cacheTtlSeconds;
+    cachePolicy.offlineInvalidate = false;
     await this.statusBar.setOverlaysContent(false).catch(() => undefined);
     await this.statusBar.hide().catch(() => undefined);
     await this.splash.hide().catch(() => undefined);

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { cachePolicy } from './cache-policy';
 import { IdbStore } from './idb';
 
 function nextTask(): Promise<void> {
@@ -29,10 +30,21 @@ const partId = (id: string, part: number) => `${id}#${part}`;
  */
 @Injectable({ providedIn: 'root' })
 export class ResponseCache {
-  /** Lifetime of new entries, in seconds. */
-  defaultTtl = 3600;
-  /** When false, stale entries are still served while the device is offline. */
-  offlineInvalidate = true;
+  /** Lifetime of new entries, in seconds; shared app-wide. */
+  get defaultTtl(): number {
+    return cachePolicy.defaultTtl;
+  }
+  set defaultTtl(seconds: number) {
+    cachePolicy.defaultTtl = seconds;
+  }
+
+  /** When false, stale entries are still served while the device is offline; shared app-wide. */
+  get offlineInvalidate(): boolean {
+    return cachePolicy.offlineInvalidate;
+  }
+  set offlineInvalidate(on: boolean) {
+    cachePolicy.offlineInvalidate = on;
+  }
 
   private readonly persisted = IdbStore.available() && !!globalThis.crypto?.subtle;
   private readonly infoDisk = this.persisted ? new IdbStore('zubrik-cache-info') : null;

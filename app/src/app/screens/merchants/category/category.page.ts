@@ -13,6 +13,7 @@ import {
 import { BackButtonComponent } from '../../../core/back-button.component';
 import { AuthService, pathSegment } from '../../../core/auth.service';
 import { asList, asRecord } from '../../../core/json';
+import { ListReader } from '../../../core/list-reader';
 import { LocalStore } from '../../../core/local-store';
 import { ResponseCache } from '../../../core/response-cache';
 import { apiBase } from '../../../core/settings';
@@ -69,6 +70,7 @@ export class CategoryPage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly authService = inject(AuthService);
   private readonly cache = inject(ResponseCache);
+  private readonly lists = inject(ListReader);
   private readonly shell = inject(TabShell);
   /** Only the newest load may fill the list. */
   private loads = 0;
@@ -101,7 +103,7 @@ export class CategoryPage implements OnInit {
     this.cache
       .loadThrough(
         url,
-        async () => asList(asRecord(await this.authService.getList(url, 'merchant', show))['merchant']),
+        async () => asList(asRecord(await this.lists.getList(url, 'merchant', show))['merchant']),
         String(this.filmsKey),
       )
       .then(show, () => show(null));
