@@ -19,8 +19,10 @@ import { seed, type SeedOptions } from './seed.ts';
 export const SERVER_DIR = fileURLToPath(new URL('../', import.meta.url));
 
 export interface ServerOptions {
-  /** A file path, ':memory:', or an open database (left open on close). */
+  /** A postgres:// address, a file path, ':memory:', or an open database (left open on close). */
   db: string | Db;
+  /** PostgreSQL: connections this process keeps at most. */
+  dbPool?: number;
   /** Demo data; false for an empty database. */
   seed?: Omit<SeedOptions, 'imagesDir'> | false;
   /** Folder holding the served picture folders. */
@@ -46,22 +48,51 @@ declare module 'fastify' {
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 const THIRTY_DAYS = 30 * 86_400_000;
 
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const ownDb = typeof options.db === 'string';
-  const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
+function contextFor(db: Db, options: ServerOptions, decoyHash: string): Context {
   const now = options.now ?? Date.now;
-  const scrypt = options.scrypt ?? DEFAULT_SCRYPT;
-  const ctx: Context = {
+  return {
     db,
     now,
-    scrypt,
-    decoyHash: await makeDecoyHash(scrypt),
+    scrypt: options.scrypt ?? DEFAULT_SCRYPT,
+    decoyHash,
     google: options.google ? googleVerifier(options.google, now) : null,
     tokenTtlMs: options.tokenTtlMs ?? THIRTY_DAYS,
   };
-  const publicUrl = () => options.publicUrl ?? 'http://127.0.0.1:8787/qorvex/public/';
+}
 
+const open = (options: ServerOptions) =>
+  typeof options.db === 'string' ? openDatabase(options.db, { poolSize: options.dbPool }) : Promise.resolve(options.db);
+
+async function seedWith(ctx: Context, options: ServerOptions) {
   if (options.seed) await seed(ctx, { ...options.seed, imagesDir: options.imagesDir });
+}
+
+/**
+ * Brings the database up to date and seeds it without serving anything: a cluster's
+ * primary process does this once before its workers start.
+ */
+export async function prepareDatabase(options: ServerOptions): Promise<void> {
+  const db = await open(options);
+  try {
+    await seedWith(contextFor(db, options, ''), options);
+  } finally {
+    if (typeof options.db === 'string') await db.destroy();
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const ownDb = typeof options.db === 'string';
+  const db = await open(options);
+  let ctx: Context;
+  try {
+    ctx = contextFor(db, options, await makeDecoyHash(options.scrypt ?? DEFAULT_SCRYPT));
+    await seedWith(ctx, options);
+  } catch (err) {
+    // An open pool would keep the process alive after the failure is reported.
+    if (ownDb) await db.destroy();
+    throw err;
+  }
+  const publicUrl = () => options.publicUrl ?? 'http://127.0.0.1:8787/qorvex/public/';
 
   const logger: FastifyServerOptions['logger'] =
     options.log === false
@@ -141,6 +172,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  if (ownDb) app.addHook('onClose', async () => db.close());
+  if (ownDb) app.addHook('onClose', async () => db.destroy());
   return app;
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Tables } from '../src/schema.ts';
 import { API, DEMO, post, registerAndSignIn, signIn, testServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
@@ -11,12 +12,10 @@ afterEach(async () => {
 });
 
 /** Every text stored anywhere in the database, for "is this secret in there?" checks. */
-function allStoredText(): string {
-  const tables = s.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-    .pluck()
-    .all() as string[];
-  return tables.map((t) => JSON.stringify(s.db.prepare(`SELECT * FROM "${t}"`).all())).join('\n');
+async function allStoredText(): Promise<string> {
+  const tables = new Set((await s.db.introspection.getTables()).map((t) => t.name as keyof Tables));
+  const dumps = await Promise.all([...tables].map((t) => s.db.selectFrom(t).selectAll().execute()));
+  return dumps.map((rows) => JSON.stringify(rows)).join('\n');
 }
 
 describe('login', () => {
@@ -28,7 +27,7 @@ describe('login', () => {
     for (const field of ['id', 'phone', 'dateBirth', 'profile_img']) expect(user).toHaveProperty(field);
     expect(user).not.toHaveProperty('password_hash');
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(allStoredText()).not.toContain(token);
+    expect(await allStoredText()).not.toContain(token);
   });
 
   it('takes the e-mail address in any letter case', async () => {
@@ -90,9 +89,9 @@ describe('register', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: expect.any(String) });
 
-    const stored = s.db.prepare('SELECT password_hash FROM members WHERE email = ?').pluck().get(good.email);
-    expect(stored).toMatch(/^scrypt\$1024\$8\$1\$[\w-]+\$[\w-]+$/);
-    expect(allStoredText()).not.toContain(good.password);
+    const stored = await s.db.selectFrom('members').select('password_hash').where('email', '=', good.email).executeTakeFirstOrThrow();
+    expect(stored.password_hash).toMatch(/^scrypt\$1024\$8\$1\$[\w-]+\$[\w-]+$/);
+    expect(await allStoredText()).not.toContain(good.password);
 
     const login = await post(s.app, 'login', { email: good.email, password: good.password, name: '' });
     expect(login.json().user).toMatchObject({ name: 'Salma Adel', phone: good.phone, dateBirth: '1998-03-04', country: '21' });
@@ -122,17 +121,17 @@ describe('register', () => {
 });
 
 describe('password reset request', () => {
-  const outbox = () => s.db.prepare('SELECT recipient, body FROM outbox').all() as { recipient: string; body: string }[];
+  const outbox = () => s.db.selectFrom('outbox').select(['recipient', 'body']).orderBy('id').execute();
 
   it('mails a one-time link that sets a new password and ends old sessions', async () => {
     const oldToken = await signIn(s.app);
     const res = await post(s.app, 'password/email', { email: DEMO.email });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ msg: expect.any(String) });
-    const [mail] = outbox();
+    const [mail] = await outbox();
     expect(mail!.recipient).toBe(DEMO.email);
     const resetToken = /password\/reset\?token=([\w-]+)/.exec(mail!.body)![1]!;
-    const stored = s.db.prepare('SELECT token_hash FROM password_resets').pluck().all();
+    const stored = (await s.db.selectFrom('password_resets').select('token_hash').execute()).map((r) => r.token_hash);
     expect(stored).toEqual([createHash('sha256').update(resetToken).digest('hex')]);
 
     const reset = { token: resetToken, password: 'brand-new-pass', password_confirmation: 'brand-new-pass' };
@@ -147,7 +146,7 @@ describe('password reset request', () => {
     const unknown = await post(s.app, 'password/email', { email: 'ghost@zubrik.test' });
     expect(unknown.statusCode).toBe(known.statusCode);
     expect(unknown.json()).toEqual(known.json());
-    expect(outbox().map((m) => m.recipient)).toEqual([DEMO.email]);
+    expect((await outbox()).map((m) => m.recipient)).toEqual([DEMO.email]);
   });
 
   it.each(['', ' ', 'no-at-sign'])('refuses the address %j with msg', async (email) => {
