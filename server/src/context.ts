@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
-import type { Db } from './db.ts';
+import { prepared, type Db } from './db.ts';
 import type { Tables } from './schema.ts';
 import type { ScryptParams } from './secrets.ts';
 import { digest } from './secrets.ts';
@@ -59,15 +59,18 @@ export function presentedToken(req: FastifyRequest): string | null {
   return null;
 }
 
-export async function memberForToken(ctx: Context, token: string | null): Promise<MemberRow | null> {
-  if (!token || token.length > 200) return null;
-  const row = await ctx.db
+const tokenHolder = prepared((db, slot: (name: 'hash' | 'now') => never) =>
+  db
     .selectFrom('access_tokens as t')
     .innerJoin('members as m', 'm.id', 't.member_id')
     .selectAll('m')
-    .where('t.token_hash', '=', digest(token))
-    .where('t.expires_at', '>', ctx.now())
-    .executeTakeFirst();
+    .where('t.token_hash', '=', slot('hash'))
+    .where('t.expires_at', '>', slot('now')),
+);
+
+export async function memberForToken(ctx: Context, token: string | null): Promise<MemberRow | null> {
+  if (!token || token.length > 200) return null;
+  const [row] = await tokenHolder(ctx.db, { hash: digest(token), now: ctx.now() });
   return row ?? null;
 }
 

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
+  type Compilable,
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
@@ -227,8 +228,28 @@ export async function migrate(db: Db, migrations: Migration[] = MIGRATIONS): Pro
   return applied;
 }
 
-/** True for a unique-key clash, as either database reports it. */
-export function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+/** Where a prepared query takes a value at each run. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+/**
+ * A query built and compiled once per database, then run with new values in its slots.
+ * For the calls every screen makes, building and compiling the query cost more than
+ * running it. The query's shape must not depend on the values (no lists of them).
+ */
+export function prepared<S extends string, R>(build: (db: Db, slot: (name: S) => never) => Compilable<R>) {
+  const compiled = new WeakMap<Db, { query: CompiledQuery<R>; slots: (S | null)[] }>();
+  // A transaction is a database of its own here: its query is compiled for it alone.
+  return async (db: Db | Tx, values: Record<S, unknown>): Promise<R[]> => {
+    let done = compiled.get(db);
+    if (!done) {
+      const query = build(db, (name) => new Slot(name) as never).compile();
+      done = { query, slots: query.parameters.map((p) => (p instanceof Slot ? (p.name as S) : null)) };
+      compiled.set(db, done);
+    }
+    const { query, slots } = done;
+    const parameters = query.parameters.map((p, i) => (slots[i] === null ? p : values[slots[i]!]));
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { prepared, type Db } from './db.ts';
 
 export interface MerchantRow {
   id: number;
@@ -138,23 +138,28 @@ export async function galleryOf(db: Db, ids: number[]): Promise<Gallery> {
   return out;
 }
 
-/** The pictures of every merchant in a category, however many there are, in one query. */
-export async function galleryOfCategory(db: Db, category: number): Promise<Gallery> {
-  return gallery(
-    await images(db)
-      .where('merchant_id', 'in', (eb) => eb.selectFrom('merchants').select('id').where('category', '=', category))
-      .execute(),
-  );
+const categoryImages = prepared((db, slot: (name: 'category') => never) =>
+  images(db).where('merchant_id', 'in', (eb) =>
+    eb.selectFrom('merchants').select('id').where('category', '=', slot('category')),
+  ),
+);
+
+const categoryMerchants = prepared((db, slot: (name: 'category' | 'member') => never) =>
+  merchantsFor(db, slot('member')).where('m.category', '=', slot('category')).orderBy('m.id'),
+);
+
+/** A whole category as the app reads it, however many merchants it holds: two queries. */
+export async function categoryList(db: Db, category: number, memberId: number): Promise<MerchantRecord[]> {
+  const [rows, pictures] = await Promise.all([
+    categoryMerchants(db, { category, member: memberId }),
+    categoryImages(db, { category }),
+  ]);
+  return toRecords(rows, gallery(pictures));
 }
 
 /** A merchant list as the app reads it: rows with their galleries. */
 export async function withGalleries(db: Db, rows: MerchantRow[]): Promise<MerchantRecord[]> {
   return toRecords(rows, await galleryOf(db, rows.map((r) => r.id)));
-}
-
-export async function merchantById(db: Db, id: number, memberId: number): Promise<MerchantRecord | undefined> {
-  const row = await merchantsFor(db, memberId).where('m.id', '=', id).executeTakeFirst();
-  return row ? (await withGalleries(db, [row]))[0] : undefined;
 }
 
 /** Text folded the same way as the stored name_*_fold columns. */

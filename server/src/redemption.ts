@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { Db, Tx } from './db.ts';
+import { prepared, type Db, type Tx } from './db.ts';
 import type { Tables } from './schema.ts';
 import { digest } from './secrets.ts';
 
@@ -78,8 +78,12 @@ export async function findCode(db: Db | Tx, code: string, scope: Scope): Promise
   return parsed ? findParsed(db, parsed, scope) : null;
 }
 
+const byRef = prepared((db, slot: (name: 'hash') => never) =>
+  db.selectFrom('redemptions').selectAll().where('ref_hash', '=', slot('hash')),
+);
+
 async function findParsed(db: Db | Tx, parsed: ParsedCode, scope: Scope): Promise<RedemptionRow | null> {
-  const row = await db.selectFrom('redemptions').selectAll().where('ref_hash', '=', digest(parsed.ref)).executeTakeFirst();
+  const [row] = await byRef(db, { hash: digest(parsed.ref) });
   if (!row) return null;
   if (scope.merchantId != null && row.merchant_id !== scope.merchantId) return null;
   if (scope.memberId !== undefined && row.member_id !== scope.memberId) return null;
@@ -203,13 +207,14 @@ export async function declineCode(db: Db, code: string, by: Decider): Promise<De
 }
 
 /** What the member's poll sees: status, and once confirmed the amounts and transaction. */
+const transactionOf = prepared((db, slot: (name: 'redemption') => never) =>
+  db.selectFrom('transactions').select(['id', 'price', 'f_price', 'cashback_cents']).where('redemption_id', '=', slot('redemption')),
+);
+
 export async function pollMessage(db: Db, row: RedemptionRow) {
   if (row.status !== 1) return { status: row.status };
-  const tx = await db
-    .selectFrom('transactions')
-    .select(['id', 'price', 'f_price', 'cashback_cents'])
-    .where('redemption_id', '=', row.id)
-    .executeTakeFirstOrThrow();
+  const [tx] = await transactionOf(db, { redemption: row.id });
+  if (!tx) throw new Error(`confirmed redemption ${row.id} has no transaction`);
   return { status: 1, price: tx.price, f_price: tx.f_price, cashback: tx.cashback_cents / 100, id: tx.id };
 }
 

@@ -1,15 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import { API, type Context, id, member, requireMember } from '../context.ts';
-import {
-  containsPattern,
-  galleryOfCategory,
-  merchantById,
-  merchantsFor,
-  toRecords,
-  withGalleries,
-  MERCHANT_COLUMNS,
-} from '../merchants.ts';
+import { MERCHANT_COLUMNS, categoryList, containsPattern, merchantsFor, withGalleries } from '../merchants.ts';
 
 const SEARCH_LIMIT = 50;
 
@@ -57,11 +49,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context) {
   app.get<{ Params: { category: string } }>(`${API}/merchant/:category`, auth, async (req, reply) => {
     const cat = category(req.params.category);
     if (cat === null) return noCategory(reply);
-    const [rows, gallery] = await Promise.all([
-      merchantsFor(db, member(req).id).where('m.category', '=', cat).orderBy('m.id').execute(),
-      galleryOfCategory(db, cat),
-    ]);
-    return { merchant: toRecords(rows, gallery) };
+    return { merchant: await categoryList(db, cat, member(req).id) };
   });
 
   app.get<{ Params: { category: string; text?: string } }>(

@@ -1,43 +1,47 @@
 import type { FastifyInstance } from 'fastify';
 import { API, type Context, id, member, requireMember } from '../context.ts';
+import { prepared } from '../db.ts';
 import { MERCHANT_COLUMNS, withGalleries } from '../merchants.ts';
+
+const deliveries = prepared((db, slot: (name: 'member') => never) =>
+  db
+    .selectFrom('notification_deliveries as d')
+    .innerJoin('notifications as n', 'n.id', 'd.notification_id')
+    .innerJoin('merchants as m', 'm.id', 'n.merchant_id')
+    .leftJoin('favourites as f', (join) => join.onRef('f.merchant_id', '=', 'm.id').on('f.member_id', '=', slot('member')))
+    .select([
+      'd.id as notiuserId',
+      'n.id as notification_id',
+      'n.message_en',
+      'n.message_ar',
+      'n.created_at as noti_created_at',
+      'd.seen',
+      ...MERCHANT_COLUMNS,
+    ])
+    .where('d.member_id', '=', slot('member'))
+    .orderBy('n.created_at', 'desc')
+    .orderBy('d.id', 'desc')
+    .limit(200),
+);
+
+const unseenCount = prepared((db, slot: (name: 'member') => never) =>
+  db
+    .selectFrom('notification_deliveries')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('member_id', '=', slot('member'))
+    .where('seen', '=', 0),
+);
 
 export function notificationRoutes(app: FastifyInstance, ctx: Context) {
   const auth = { preHandler: requireMember(ctx) };
   const db = ctx.db;
 
   app.post(`${API}/notifications`, auth, async (req) => {
-    const me = member(req).id;
-    const [rows, unseen] = await Promise.all([
-      db
-        .selectFrom('notification_deliveries as d')
-        .innerJoin('notifications as n', 'n.id', 'd.notification_id')
-        .innerJoin('merchants as m', 'm.id', 'n.merchant_id')
-        .leftJoin('favourites as f', (join) => join.onRef('f.merchant_id', '=', 'm.id').on('f.member_id', '=', me))
-        .select([
-          'd.id as notiuserId',
-          'n.id as notification_id',
-          'n.message_en',
-          'n.message_ar',
-          'n.created_at as noti_created_at',
-          'd.seen',
-          ...MERCHANT_COLUMNS,
-        ])
-        .where('d.member_id', '=', me)
-        .orderBy('n.created_at', 'desc')
-        .orderBy('d.id', 'desc')
-        .limit(200)
-        .execute(),
-      db
-        .selectFrom('notification_deliveries')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where('member_id', '=', me)
-        .where('seen', '=', 0)
-        .executeTakeFirstOrThrow(),
-    ]);
+    const me = { member: member(req).id };
+    const [rows, [unseen]] = await Promise.all([deliveries(db, me), unseenCount(db, me)]);
     const merchants = await withGalleries(db, rows);
     return {
-      count: Number(unseen.count),
+      count: Number(unseen?.count ?? 0),
       notifications: rows.map((r, i) => ({
         notiuserId: r.notiuserId,
         notification_id: r.notification_id,
