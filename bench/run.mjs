@@ -14,10 +14,11 @@ import { ensureBuilt } from './lib/build.mjs';
 import { compareBundles } from './lib/breakdown.mjs';
 import { appOut, resultsDir } from './lib/paths.mjs';
 import { printBreakdown, printColdStart } from './lib/report.mjs';
+import backend from './scenarios/backend.mjs';
 import categoryList from './scenarios/category-list.mjs';
 import coldStartScenario from './scenarios/cold-start.mjs';
 
-const scenarios = [coldStartScenario, categoryList];
+const scenarios = [coldStartScenario, categoryList, backend];
 
 const { values: args } = parseArgs({
   options: {
@@ -67,13 +68,16 @@ try {
   }
   for (const target of new Set(toRun.flatMap((s) => s.needs))) await ensureBuilt(target);
 
-  // Others may rebuild app/www while the bench runs; it measures a copy taken now.
-  snapshot = mkdtempSync(join(tmpdir(), 'zubrik-bench-app-'));
-  cpSync(appOut, snapshot, { recursive: true });
-
-  const launched = await launch();
-  browser = launched.browser;
-  results.settings.chromium = launched.version;
+  if (toRun.some((s) => s.needs.includes('app'))) {
+    // Others may rebuild app/www while the bench runs; it measures a copy taken now.
+    snapshot = mkdtempSync(join(tmpdir(), 'zubrik-bench-app-'));
+    cpSync(appOut, snapshot, { recursive: true });
+  }
+  if (toRun.some((s) => s.browser !== false)) {
+    const launched = await launch();
+    browser = launched.browser;
+    results.settings.chromium = launched.version;
+  }
   const ctx = { browser, runs, log, appOut: snapshot, appBackend, throttledPage };
 
   for (const s of toRun) {
