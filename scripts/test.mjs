@@ -1,6 +1,7 @@
-// The whole test suite: the app's lint and unit tests, the backend's tests (on SQLite,
-// and on PostgreSQL when one answers), then the browser tests against a fresh build and a
-// fresh backend.
+// The whole test suite: the app's lint and unit tests, the native projects against the
+// app's plugins and the build scripts' tests, the backend's tests (on SQLite, and on
+// PostgreSQL when one answers), then the browser tests against a fresh build and a fresh
+// backend.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const chromium = findChromium({ install: true });
 const steps = [
   ['app: lint and unit tests', ['npm', 'test', '-w', 'app']],
+  ['native projects: plugins in step with app/package.json', ['node', 'scripts/check-native.mjs']],
+  [
+    'build scripts: tests',
+    ['node', '--test', 'scripts/check-native.test.mjs', 'app/scripts/service-root.test.mjs'],
+  ],
   ['server: tests', ['npm', 'test', '-w', 'server']],
   ['browser tests', ['npm', 'test', '-w', 'e2e']],
 ];

@@ -2,7 +2,7 @@
 // Draws every picture of the app and of the demo backend from code.
 //   node scripts/make-pictures.mjs           write all pictures
 //   node scripts/make-pictures.mjs --check   verify them (exist, decode, size, not blank)
-//   add `app` or `seed` to limit either run to one group.
+//   add `app`, `native` or `seed` to limit either run to one group.
 // The results are committed; the build never runs this.
 import { mkdir, readFile, readdir, writeFile, rm } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -13,10 +13,13 @@ import {
   emblem,
   faviconLogo,
   inviteBanner,
+  launchScreen,
+  launcherForeground,
   launcherLogo,
   lineIcon,
   loginBackdrop,
   loginLogo,
+  roundLauncher,
 } from './pictures/draw.mjs';
 import { GLYPHS } from './pictures/glyphs.mjs';
 import {
@@ -32,6 +35,8 @@ import {
   decodeJpeg,
   decodePng,
   encodeJpeg,
+  encodeOpaquePng,
+  pngColourType,
   rasterize,
   readIco,
   variety,
@@ -153,6 +158,54 @@ const APP = [
   ]),
 ];
 
+// The launcher icons and launch screens of the native projects.
+const RES = 'app/android/app/src/main/res/';
+const XC = 'app/ios/App/App/Assets.xcassets/';
+const DENSITIES = [
+  ['mdpi', 1, [320, 480]],
+  ['hdpi', 1.5, [480, 800]],
+  ['xhdpi', 2, [720, 1280]],
+  ['xxhdpi', 3, [960, 1600]],
+  ['xxxhdpi', 4, [1280, 1920]],
+];
+const NATIVE = [
+  ...DENSITIES.flatMap(([d, k, [w, h]]) => [
+    [RES + `mipmap-${d}/ic_launcher.png`, 48 * k, 48 * k, 'Android launcher icon, square', launcherLogo],
+    [
+      RES + `mipmap-${d}/ic_launcher_round.png`,
+      48 * k,
+      48 * k,
+      'Android launcher icon, round',
+      roundLauncher,
+    ],
+    [
+      RES + `mipmap-${d}/ic_launcher_foreground.png`,
+      108 * k,
+      108 * k,
+      'Android adaptive icon foreground: the mark inside the mask-safe circle',
+      launcherForeground,
+    ],
+    [RES + `drawable-port-${d}/splash.png`, w, h, 'Android launch screen, portrait', launchScreen],
+    [RES + `drawable-land-${d}/splash.png`, h, w, 'Android launch screen, landscape', launchScreen],
+  ]),
+  [RES + 'drawable/splash.png', 480, 320, 'Android launch screen, default', launchScreen],
+  [
+    XC + 'AppIcon.appiconset/AppIcon-512@2x.png',
+    1024,
+    1024,
+    'iOS app icon, full bleed, no alpha channel',
+    { opaque: launcherLogo },
+  ],
+  // Xcode's asset catalogue names one file per scale; the picture is the same.
+  ...['', '-1', '-2'].map((n) => [
+    XC + `Splash.imageset/splash-2732x2732${n}.png`,
+    2732,
+    2732,
+    'iOS launch screen, cropped to the screen around the mark',
+    (w, h) => launchScreen(w, h, 0.2),
+  ]),
+];
+
 const pad = (i) => String(i + 1).padStart(2, '0');
 const GALLERY = [
   ['interior', 0],
@@ -237,9 +290,10 @@ async function make([path, w, h, , draw]) {
     for (const n of draw.ico) pngs.push(await rasterize(draw.draw(n, n)));
     return writeFile(file, writeIco(pngs));
   }
-  const out = await rasterize(draw(w, h));
+  const out = await rasterize((draw.opaque ?? draw)(w, h));
   if (out.width !== w || out.height !== h) throw new Error(`${path}: drew ${out.width}x${out.height}`);
   if (path.endsWith('.jpg')) return writeFile(file, await encodeJpeg(out.rgba, w, h));
+  if (draw.opaque) return writeFile(file, encodeOpaquePng(out.rgba, w, h));
   return writeFile(file, out.png);
 }
 
@@ -256,6 +310,8 @@ async function verify([path, w, h, , draw]) {
     if (sizes !== draw.ico.join(',')) throw new Error(`ICO holds ${sizes}, want ${draw.ico}`);
   } else if (images[0].width !== w || images[0].height !== h) {
     throw new Error(`is ${images[0].width}x${images[0].height}, want ${w}x${h}`);
+  } else if (draw.opaque && pngColourType(buf) !== 2) {
+    throw new Error('has an alpha channel');
   }
   for (const img of images)
     if (variety(img) < 0.01) throw new Error(`${img.width}px picture is nearly one flat colour`);
@@ -275,8 +331,9 @@ async function filesUnder(dir) {
 async function main() {
   const args = process.argv.slice(2);
   const check = args.includes('--check');
-  const only = args.find((a) => a === 'app' || a === 'seed');
-  const table = only === 'app' ? APP : only === 'seed' ? SEED : [...APP, ...SEED];
+  const groups = { app: APP, native: NATIVE, seed: SEED };
+  const only = args.find((a) => Object.hasOwn(groups, a));
+  const table = only ? groups[only] : [...APP, ...NATIVE, ...SEED];
   const known = new Set(table.map((e) => e[0]));
   let failed = 0;
   let passed = 0;
@@ -284,7 +341,7 @@ async function main() {
 
   if (!check) {
     // The backend serves whatever lies in the seed folders: clear old files.
-    if (only !== 'app')
+    if (!only || only === 'seed')
       for (const f of await filesUnder(join(ROOT, S))) if (!known.has(f)) await rm(join(ROOT, f));
     for (const e of table) await make(e);
   }
@@ -298,8 +355,9 @@ async function main() {
     }
   }
   const strays = [];
-  if (only !== 'app') strays.push(...(await filesUnder(join(ROOT, S))).filter((f) => !known.has(f)));
-  if (only !== 'seed') {
+  if (!only || only === 'seed')
+    strays.push(...(await filesUnder(join(ROOT, S))).filter((f) => !known.has(f)));
+  if (!only || only === 'app') {
     for (const f of await filesUnder(join(ROOT, A)))
       if (!f.startsWith(A + 'i18n/') && !known.has(f)) console.warn(`note: ${f} is not drawn by this script`);
   }

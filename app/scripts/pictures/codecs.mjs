@@ -1,6 +1,6 @@
 // Rasterizing and the few file formats the pictures use. Decoding is our
 // own so that `--check` needs nothing beyond node itself and jpeg-js.
-import { inflateSync } from 'node:zlib';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 let Resvg;
 export async function rasterize(svgText) {
@@ -13,6 +13,37 @@ export async function rasterize(svgText) {
     rgba: Buffer.from(out.pixels),
   };
 }
+
+// RGB PNG without an alpha channel, for stores that refuse one in app icons.
+export function encodeOpaquePng(rgba, width, height) {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const s = (y * width + x) * 4;
+      rgba.copy(raw, y * (width * 3 + 1) + 1 + x * 3, s, s + 3);
+    }
+  const chunk = (type, data) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    PNG_SIG,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The PNG's colour type from its header: 2 is RGB, 6 is RGBA. */
+export const pngColourType = (buf) => buf[25];
 
 export async function encodeJpeg(rgba, width, height, quality = 86) {
   const { default: jpeg } = await import('jpeg-js');

@@ -96,6 +96,37 @@ export function launcherLogo(size) {
   );
 }
 
+// The launcher icon's halo and mark, centred in a box `share` of the
+// smaller side wide; the phone pictures below lay it on their own ground.
+function launcherArt(w, h, share) {
+  const box = Math.min(w, h) * share;
+  return (
+    `<circle cx="${w / 2}" cy="${h / 2}" r="${box * 0.45}" fill="${C.brandDark}" opacity="0.35"/>` +
+    `<g transform="translate(${(w - box) / 2} ${(h - box) / 2}) scale(${box / 100})">${zMark(C.white, C.amber)}</g>`
+  );
+}
+
+// Android round launcher icon: the brand disc, transparent corners.
+export function roundLauncher(size) {
+  const r = size / 2;
+  return svg(
+    size,
+    size,
+    `<circle cx="${r}" cy="${r}" r="${r}" fill="${C.brand}"/>` + launcherArt(size, size, 0.72),
+  );
+}
+
+// Android adaptive icon foreground (108 dp): the mark alone, inside the
+// 66 dp circle that every launcher mask keeps; the brand colour lies below.
+export function launcherForeground(size) {
+  return svg(size, size, launcherArt(size, size, 0.56));
+}
+
+// Launch screens: the brand ground of the web manifest with the mark.
+export function launchScreen(w, h, share = 0.4) {
+  return svg(w, h, `<rect width="${w}" height="${h}" fill="${C.brand}"/>` + launcherArt(w, h, share));
+}
+
 export function faviconLogo(size) {
   const k = size / 100;
   return svg(
