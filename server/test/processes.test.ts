@@ -2,6 +2,7 @@
 // decides, the others see; what any process acknowledged survives its being killed.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/server.ts';
@@ -77,14 +78,36 @@ function startServer(spec: string, env: Record<string, string> = {}): Promise<Se
   });
 }
 
-async function call(server: Server, path: string, body: unknown = {}, token?: string) {
-  const res = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
+/**
+ * One call on a connection of its own: a connection kept alive to a process that was then
+ * killed would fail the next call on it, which says nothing about the server.
+ */
+function call(server: Server, path: string, body: unknown = {}, token?: string) {
+  const payload = JSON.stringify(body);
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; json: () => any }>((done, fail) => {
+    const req = request(
+      `${server.url}${path}`,
+      {
+        method: 'POST',
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => done({ status: res.statusCode!, headers: res.headers, json: () => JSON.parse(text) }));
+        res.on('error', fail);
+      },
+    );
+    req.on('error', fail);
+    req.setTimeout(15_000, () => req.destroy(new Error(`no answer to ${path} within 15 s`)));
+    req.end(payload);
   });
-  const text = await res.text();
-  return { status: res.status, headers: res.headers, json: () => JSON.parse(text) };
 }
 
 const signIn = async (server: Server, password = DEMO.password) =>
@@ -146,10 +169,10 @@ describe('several server processes on one database', () => {
     expect(statuses).toEqual([401, 401, 401, 401]);
     const fifth = await signIn(a!, 'not-the-password');
     expect(fifth.status).toBe(429);
-    expect(fifth.headers.get('retry-after')).toBe('900');
+    expect(fifth.headers['retry-after']).toBe('900');
     const right = await signIn(b!);
     expect(right.status).toBe(429);
-    expect(Number(right.headers.get('retry-after'))).toBeGreaterThan(890);
+    expect(Number(right.headers['retry-after'])).toBeGreaterThan(890);
   });
 
   it('keep every acknowledged write when a process is killed with SIGKILL in the middle of them', async () => {
@@ -195,12 +218,13 @@ describe('several server processes on one database', () => {
       const code = newCode();
       expect((await call(cluster, `${API}/qr`, { qr: code, merchant_id: nileBean }, member)).status).toBe(200);
       process.kill(workers[0]!, 'SIGKILL');
-      // The others go on answering at once, and the primary starts a replacement.
+      // Once the primary has seen it go, the others answer while it starts a replacement.
+      // (A connection handed to the worker in the moment it died is lost with it.)
+      await expect.poll(() => cluster.output(), { timeout: 10_000 }).toMatch(/ended \(SIGKILL\); starting another/);
       for (let i = 0; i < 6; i++) {
         expect((await call(cluster, `${API}/getQR`, { qr: code }, member)).json()).toEqual({ message: { status: 0 } });
       }
       await expect.poll(() => childrenOf(cluster.child.pid!).filter((pid) => pid !== workers[0]).length, { timeout: 30_000 }).toBe(3);
-      expect(cluster.output()).toMatch(/ended \(SIGKILL\); starting another/);
     },
   );
 
