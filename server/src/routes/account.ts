@@ -1,6 +1,18 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { API, PUBLIC_ROOT, type Context, member, publicUser, requireMember, text } from '../context.ts';
+import {
+  API,
+  EMAIL_BOUND,
+  MAX_LENGTH,
+  overLength,
+  PASSWORD_BOUND,
+  PUBLIC_ROOT,
+  type Context,
+  member,
+  publicUser,
+  requireMember,
+  text,
+} from '../context.ts';
 import { createMember, issueToken, memberByEmail } from '../members.ts';
 import { digest, hashPassword, newToken, verifyPassword } from '../secrets.ts';
 import { LoginThrottle, accountKey } from '../throttle.ts';
@@ -56,6 +68,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     if (email === '' || password === '') {
       return reply.code(422).send({ error: 'Please enter your e-mail address and password.' });
     }
+    const long = overLength(req.body, [EMAIL_BOUND, PASSWORD_BOUND]);
+    if (long) return reply.code(422).send({ error: long });
     const found = memberByEmail(ctx, email);
     const result = await throttledPasswordCheck(
       throttle,
@@ -76,6 +90,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     if (!ctx.google) return refuse('Google sign-in is not set up on this server.');
     const idToken = text(req.body, 'id_token');
     if (idToken === '') return refuse('Google sign-in could not be verified.');
+    const long = overLength(req.body, [
+      ['id_token', 'Google sign-in token', MAX_LENGTH.idToken],
+      EMAIL_BOUND,
+      ['name', 'name', MAX_LENGTH.name],
+    ]);
+    if (long) return reply.code(422).send({ error: long });
     let identity;
     try {
       identity = await ctx.google(idToken);
@@ -128,23 +148,27 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     const add = (field: string, msg: string) => (errors[field] ??= []).push(msg);
 
     if (name === '') add('name', 'The name field is required.');
-    else if (name.length > 100) add('name', 'The name may not be greater than 100 characters.');
+    else if (name.length > MAX_LENGTH.name) add('name', `The name may not be greater than ${MAX_LENGTH.name} characters.`);
 
     if (email === '') add('email', 'The email field is required.');
-    else if (email.length > 254 || !EMAIL.test(email)) add('email', 'The email must be a valid email address.');
+    else if (email.length > MAX_LENGTH.email) add('email', `The email may not be greater than ${MAX_LENGTH.email} characters.`);
+    else if (!EMAIL.test(email)) add('email', 'The email must be a valid email address.');
     else if (memberByEmail(ctx, email)) add('email', 'The email has already been taken.');
 
     if (password === '') add('password', 'The password field is required.');
     else {
       if (password.length < 8) add('password', 'The password must be at least 8 characters.');
-      if (password.length > 200) add('password', 'The password may not be greater than 200 characters.');
+      if (password.length > MAX_LENGTH.password) {
+        add('password', `The password may not be greater than ${MAX_LENGTH.password} characters.`);
+      }
       if (password !== confirmation) add('password', 'The password confirmation does not match.');
     }
 
     if (phone !== '' && !PHONE.test(phone)) add('phone', 'The phone format is invalid.');
 
     let birth: string | null = null;
-    if (dateBirth !== '') {
+    if (dateBirth.length > MAX_LENGTH.dateBirth) add('dateBirth', 'The date of birth is not a valid date.');
+    else if (dateBirth !== '') {
       const m = /^(\d{4})-(\d{2})-(\d{2})(?:T.*)?$/.exec(dateBirth);
       const day = m ? new Date(`${m[1]}-${m[2]}-${m[3]}T00:00:00Z`) : null;
       const valid = m && day && !Number.isNaN(day.getTime()) && day.toISOString().startsWith(`${m[1]}-${m[2]}-${m[3]}`);
@@ -172,7 +196,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
 
   app.post(`${API}/password/email`, async (req, reply) => {
     const email = text(req.body, 'email').trim().toLowerCase();
-    if (email === '' || email.length > 254 || !EMAIL.test(email)) {
+    const long = overLength(req.body, [EMAIL_BOUND]);
+    if (long) return reply.code(422).send({ msg: long });
+    if (email === '' || !EMAIL.test(email)) {
       return reply.code(422).send({ msg: 'Please enter a valid e-mail address.' });
     }
     const found = memberByEmail(ctx, email);
@@ -212,14 +238,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     const confirmation = text(req.body, 'password_confirmation');
     const errors: Record<string, string[]> = {};
     if (password.length < 8) errors['password'] = ['The password must be at least 8 characters.'];
-    else if (password.length > 200) errors['password'] = ['The password may not be greater than 200 characters.'];
+    else if (password.length > MAX_LENGTH.password) {
+      errors['password'] = [`The password may not be greater than ${MAX_LENGTH.password} characters.`];
+    }
     else if (password !== confirmation) errors['password'] = ['The password confirmation does not match.'];
     if (Object.keys(errors).length > 0) return reply.code(422).send({ errors, msg: errors['password']![0] });
 
     const now = ctx.now();
-    const row = ctx.db
-      .prepare('SELECT member_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-      .get(digest(token), now) as { member_id: number } | undefined;
+    const row =
+      token.length > MAX_LENGTH.resetToken
+        ? undefined
+        : (ctx.db
+            .prepare('SELECT member_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+            .get(digest(token), now) as { member_id: number } | undefined);
     if (!row) {
       const msg = 'This reset link is invalid or has expired.';
       return reply.code(422).send({ errors: { token: [msg] }, msg });

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { PUBLIC_ROOT, type Context, text } from '../context.ts';
+import { EMAIL_BOUND, PASSWORD_BOUND, PUBLIC_ROOT, type Context, overLength, text } from '../context.ts';
 import { confirmCode, declineCode, findCode, REFUSAL_TEXT, type DecisionFailure } from '../redemption.ts';
 import { digest, newToken } from '../secrets.ts';
 import { LoginThrottle, accountKey } from '../throttle.ts';
@@ -72,12 +72,14 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Context) {
     const email = text(req.body, 'email').trim();
     const password = text(req.body, 'password');
     if (!email || !password) return reply.code(422).send({ error: 'Enter the e-mail address and password.' });
+    const long = overLength(req.body, [EMAIL_BOUND, PASSWORD_BOUND]);
+    if (long) return reply.code(422).send({ error: long });
     const account = db.prepare('SELECT * FROM merchant_accounts WHERE email = ?').get(email.toLowerCase()) as
       | { id: number; password_hash: string; merchant_id: number; email: string; name: string }
       | undefined;
     const result = await throttledPasswordCheck(
       throttle,
-      `merchant:${accountKey(email)}`,
+      accountKey(`merchant:${email}`),
       password,
       account?.password_hash,
       ctx.decoyHash,
