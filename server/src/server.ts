@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { type Context } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { googleVerifier, type GoogleConfig } from './google.ts';
+import { ApiError, clientError, errorBody, sendError } from './errors.ts';
 import { redact, serializers } from './log.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
@@ -78,6 +79,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Search texts travel as one path segment and may be long.
     routerOptions: { maxParamLength: 500 },
     bodyLimit: 1024 * 1024,
+    // Addresses that cannot be decoded or are too long: the stock answers quote the address.
+    frameworkErrors: sendError,
+    clientErrorHandler: clientError,
   });
 
   app.decorate('db', db);
@@ -91,27 +95,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     try {
       done(null, JSON.parse(raw));
     } catch {
-      const err = new Error('The request body is not valid JSON.') as Error & { statusCode: number };
-      err.statusCode = 400;
-      done(err, undefined);
+      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
     }
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    const status =
-      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600
-        ? err.statusCode
-        : 500;
-    if (status >= 500) req.log.error({ err }, 'request failed');
-    const message = status >= 500 ? 'Something went wrong. Please try again later.' : err.message;
-    // Screens read their message from one of these three names, depending on the call.
-    return reply.code(status).send({ error: message, errors: message, msg: message });
-  });
-
-  app.setNotFoundHandler((_req, reply) => {
-    const message = 'Not found.';
-    return reply.code(404).send({ error: message, errors: message, msg: message });
-  });
+  app.setErrorHandler(sendError);
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorBody('Not found.')));
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
