@@ -3,6 +3,7 @@ import type { Db } from './db.ts';
 import type { ScryptParams } from './secrets.ts';
 import { digest } from './secrets.ts';
 import type { GoogleVerifier } from './google.ts';
+import type { AbuseLimits, HashQueue } from './limits.ts';
 
 export const API = '/qorvex/public/api/v1';
 export const PUBLIC_ROOT = '/qorvex/public';
@@ -15,6 +16,9 @@ export interface Context {
   decoyHash: string;
   google: GoogleVerifier | null;
   tokenTtlMs: number;
+  limits: AbuseLimits;
+  /** Every password hash and check goes through it. */
+  hashing: HashQueue;
 }
 
 export interface MemberRow {

@@ -7,6 +7,7 @@ import { type Context } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { googleVerifier, type GoogleConfig } from './google.ts';
 import { ApiError, clientError, errorBody, sendError } from './errors.ts';
+import { defaultLimits, HashQueue, registerRateLimit, type AbuseLimits } from './limits.ts';
 import { redact, serializers } from './log.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
@@ -36,6 +37,7 @@ export interface ServerOptions {
   log?: false | { level?: string; stream?: { write(line: string): unknown } };
   scrypt?: ScryptParams;
   tokenTtlMs?: number;
+  limits?: Partial<AbuseLimits>;
 }
 
 declare module 'fastify' {
@@ -52,6 +54,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
   const now = options.now ?? Date.now;
   const scrypt = options.scrypt ?? DEFAULT_SCRYPT;
+  const limits = { ...defaultLimits(), ...options.limits };
   const ctx: Context = {
     db,
     now,
@@ -59,6 +62,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     decoyHash: await makeDecoyHash(scrypt),
     google: options.google ? googleVerifier(options.google, now) : null,
     tokenTtlMs: options.tokenTtlMs ?? THIRTY_DAYS,
+    limits,
+    hashing: new HashQueue(limits.hashRunning, limits.hashWaiting),
   };
   const publicUrl = () => options.publicUrl ?? 'http://127.0.0.1:8787/qorvex/public/';
 
@@ -114,6 +119,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
+
+  // Before the routes: it takes each route's limit as the route is added.
+  await registerRateLimit(app);
 
   accountRoutes(app, ctx, publicUrl);
   notificationRoutes(app, ctx);

@@ -15,6 +15,7 @@ import {
 } from '../context.ts';
 import { createMember, issueToken, memberByEmail } from '../members.ts';
 import { digest, hashPassword, newToken, verifyPassword } from '../secrets.ts';
+import { limitedCall, type HashQueue } from '../limits.ts';
 import { LoginThrottle, accountKey } from '../throttle.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -39,30 +40,46 @@ export function tooMany(reply: FastifyReply, seconds: number, field: 'error' | '
     });
 }
 
-/** Checks a password under the per-account throttle. The attempt counts before the check. */
+type CheckResult = { ok: true } | { ok: false; retryAfter: number };
+
+/**
+ * Checks a password under the per-account throttle, in its turn among the hashes. The
+ * attempt counts before the check; one refused as busy (503) does not count.
+ */
 export async function throttledPasswordCheck(
+  hashing: HashQueue,
   throttle: LoginThrottle,
   account: string,
   password: string,
   hash: string | null | undefined,
   decoy: string,
-): Promise<{ ok: true } | { ok: false; retryAfter: number }> {
-  const wait = throttle.retryAfter(account);
-  if (wait > 0) return { ok: false, retryAfter: wait };
-  // Counting first means parallel guesses cannot all slip in before the lock.
-  const lockedFor = throttle.fail(account);
-  const ok = await verifyPassword(password, hash ?? decoy);
-  if (ok && hash) {
-    throttle.clear(account);
-    return { ok: true };
-  }
-  return { ok: false, retryAfter: lockedFor };
+): Promise<CheckResult> {
+  const locked = (): CheckResult | null => {
+    const wait = throttle.retryAfter(account);
+    return wait > 0 ? { ok: false, retryAfter: wait } : null;
+  };
+  // A locked account is refused without waiting for a turn, and again when the turn comes.
+  return (
+    locked() ??
+    hashing.run(async () => {
+      const refused = locked();
+      if (refused) return refused;
+      // Counting first means parallel guesses cannot all slip in before the lock.
+      const lockedFor = throttle.fail(account);
+      const ok = await verifyPassword(password, hash ?? decoy);
+      if (ok && hash) {
+        throttle.clear(account);
+        return { ok: true };
+      }
+      return { ok: false, retryAfter: lockedFor };
+    })
+  );
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () => string) {
   const throttle = new LoginThrottle(ctx.db, ctx.now);
 
-  app.post(`${API}/login`, async (req, reply) => {
+  app.post(`${API}/login`, limitedCall(ctx.limits, 'signIn'), async (req, reply) => {
     const email = text(req.body, 'email').trim();
     const password = text(req.body, 'password');
     if (email === '' || password === '') {
@@ -72,6 +89,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     if (long) return reply.code(422).send({ error: long });
     const found = memberByEmail(ctx, email);
     const result = await throttledPasswordCheck(
+      ctx.hashing,
       throttle,
       accountKey(email),
       password,
@@ -85,7 +103,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     return { user: publicUser(found!), token: issueToken(ctx, found!.id) };
   });
 
-  app.post(`${API}/socialLogin`, async (req, reply) => {
+  app.post(`${API}/socialLogin`, limitedCall(ctx.limits, 'signIn'), async (req, reply) => {
     const refuse = (error: string) => reply.code(401).send({ error });
     if (!ctx.google) return refuse('Google sign-in is not set up on this server.');
     const idToken = text(req.body, 'id_token');
@@ -134,7 +152,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     return { user: publicUser(found), token: issueToken(ctx, found.id) };
   });
 
-  app.post(`${API}/register`, async (req, reply) => {
+  app.post(`${API}/register`, limitedCall(ctx.limits, 'account'), async (req, reply) => {
     const b = req.body;
     const name = text(b, 'name').trim();
     const email = text(b, 'email').trim().toLowerCase();
@@ -181,7 +199,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
 
     if (Object.keys(errors).length > 0) return reply.code(422).send({ errors });
 
-    const passwordHash = await hashPassword(password, ctx.scrypt);
+    const passwordHash = await ctx.hashing.run(() => hashPassword(password, ctx.scrypt));
     try {
       createMember(ctx, { name, email, phone, dateBirth: birth, country, passwordHash });
     } catch (err) {
@@ -194,7 +212,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     return { success: 'Your account has been created. You can sign in now.' };
   });
 
-  app.post(`${API}/password/email`, async (req, reply) => {
+  app.post(`${API}/password/email`, limitedCall(ctx.limits, 'account'), async (req, reply) => {
     const email = text(req.body, 'email').trim().toLowerCase();
     const long = overLength(req.body, [EMAIL_BOUND]);
     if (long) return reply.code(422).send({ msg: long });
@@ -255,7 +273,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
       const msg = 'This reset link is invalid or has expired.';
       return reply.code(422).send({ errors: { token: [msg] }, msg });
     }
-    const hash = await hashPassword(password, ctx.scrypt);
+    const hash = await ctx.hashing.run(() => hashPassword(password, ctx.scrypt));
     const done = ctx.db.transaction(() => {
       const used = ctx.db
         .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')

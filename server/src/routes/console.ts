@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { EMAIL_BOUND, PASSWORD_BOUND, PUBLIC_ROOT, type Context, overLength, text } from '../context.ts';
 import { confirmCode, declineCode, findCode, REFUSAL_TEXT, type DecisionFailure } from '../redemption.ts';
 import { digest, newToken } from '../secrets.ts';
+import { limitedCall } from '../limits.ts';
 import { LoginThrottle, accountKey } from '../throttle.ts';
 import { throttledPasswordCheck, tooMany } from './account.ts';
 
@@ -68,7 +69,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Context) {
       return handler(req, reply, staff);
     };
 
-  app.post(`${CONSOLE}/api/login`, async (req, reply) => {
+  app.post(`${CONSOLE}/api/login`, limitedCall(ctx.limits, 'signIn'), async (req, reply) => {
     const email = text(req.body, 'email').trim();
     const password = text(req.body, 'password');
     if (!email || !password) return reply.code(422).send({ error: 'Enter the e-mail address and password.' });
@@ -78,6 +79,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Context) {
       | { id: number; password_hash: string; merchant_id: number; email: string; name: string }
       | undefined;
     const result = await throttledPasswordCheck(
+      ctx.hashing,
       throttle,
       accountKey(`merchant:${email}`),
       password,
