@@ -13,6 +13,8 @@ export class ApiError extends Error {
     message: string,
     /** Seconds to send as Retry-After. */
     readonly retryAfter?: number,
+    /** How long to hold the answer back (refusals of callers who keep going). */
+    readonly holdMs = 0,
   ) {
     super(message);
   }
@@ -49,11 +51,12 @@ export function textFor(status: number): string {
 }
 
 /** Error handler for routes, hooks and the framework's own failures (bad addresses, bodies). */
-export function sendError(err: FastifyError | ApiError | Error, req: FastifyRequest, reply: FastifyReply) {
+export async function sendError(err: FastifyError | ApiError | Error, req: FastifyRequest, reply: FastifyReply) {
   const status = statusOf(err as { statusCode?: unknown });
   const own = err instanceof ApiError;
   if (status >= 500 && !own) req.log.error({ err }, 'request failed');
   if (own && err.retryAfter !== undefined) reply.header('Retry-After', String(err.retryAfter));
+  if (own && err.holdMs > 0) await new Promise((done) => setTimeout(done, err.holdMs));
   return reply.code(status).send(errorBody(own ? err.message : textFor(status)));
 }
 

@@ -13,6 +13,12 @@ export interface AbuseLimits {
   hashRunning: number;
   /** Hashes waiting for their turn; beyond that a call is refused with 503. */
   hashWaiting: number;
+  /**
+   * How long a refusal past the per-address limit is held back. A client that sends the
+   * next call as soon as the last is answered would otherwise keep the event loop busy
+   * with refusals, and everyone's pictures and files would wait behind them.
+   */
+  refusalHoldMs: number;
 }
 
 export type LimitedCall = 'signIn' | 'account';
@@ -29,7 +35,7 @@ export function defaultHashRunning(env: Record<string, string | undefined> = pro
 
 export function defaultLimits(): AbuseLimits {
   const hashRunning = defaultHashRunning();
-  return { signInPerMinute: 20, accountPerHour: 20, hashRunning, hashWaiting: 4 * hashRunning };
+  return { signInPerMinute: 20, accountPerHour: 20, hashRunning, hashWaiting: 4 * hashRunning, refusalHoldMs: 1000 };
 }
 
 function inMinutes(ms: number): string {
@@ -41,7 +47,7 @@ function inMinutes(ms: number): string {
  * The per-address limiter's options, in one place. Counts live in this process's memory;
  * several processes behind one address would share a store given here (`store` or `redis`).
  */
-export function rateLimitOptions(): RateLimitPluginOptions {
+export function rateLimitOptions(limits: AbuseLimits): RateLimitPluginOptions {
   return {
     // Only the calls that name a limit in their route config are counted.
     global: false,
@@ -49,12 +55,14 @@ export function rateLimitOptions(): RateLimitPluginOptions {
       new ApiError(
         context.statusCode,
         `Too many attempts from this address. Please try again in ${inMinutes(context.ttl)}.`,
+        undefined,
+        limits.refusalHoldMs,
       ),
   };
 }
 
-export async function registerRateLimit(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, rateLimitOptions());
+export async function registerRateLimit(app: FastifyInstance, limits: AbuseLimits): Promise<void> {
+  await app.register(rateLimit, rateLimitOptions(limits));
 }
 
 /** Route options that put a call under its per-address limit (none when the limit is 0). */

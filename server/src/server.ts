@@ -121,7 +121,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Before the routes: it takes each route's limit as the route is added.
-  await registerRateLimit(app);
+  await registerRateLimit(app, limits);
 
   accountRoutes(app, ctx, publicUrl);
   notificationRoutes(app, ctx);

@@ -32,6 +32,16 @@ describe('per-address limits', () => {
     expect((await from('10.0.0.2', url, body)).statusCode).not.toBe(429);
   });
 
+  it('holds a refusal back, so that a caller who keeps going is slowed down', async () => {
+    s = await testServer({ limits: { signInPerMinute: 1, refusalHoldMs: 300 } });
+    const body = { email: 'nobody@zubrik.test', password: 'guess' };
+    await from('10.0.0.1', `${API}/login`, body);
+    const started = performance.now();
+    expect((await from('10.0.0.1', `${API}/login`, body)).statusCode).toBe(429);
+    // A timer never fires early, so this lower bound holds on any machine.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
   it('counts each call on its own and leaves signed-in calls alone', async () => {
     s = await testServer({ limits: { signInPerMinute: 2, accountPerHour: 2 } });
     const login = { email: DEMO.email, password: DEMO.password };
