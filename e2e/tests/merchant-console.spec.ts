@@ -3,10 +3,9 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { demoMember, expect, test } from '../support/app.ts';
 import { seeded } from '../support/merchants.ts';
-import { staffOf } from '../support/redemption.ts';
+import { declineAtCounter, staffOf } from '../support/redemption.ts';
 
 const api = '/qorvex/public/api/v1';
-const consoleApi = '/qorvex/public/merchant/api';
 const merchantKey = 'koshary-tahrir';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -31,14 +30,6 @@ async function registerCode(request: APIRequestContext, amount: number): Promise
   return code;
 }
 
-/** The same merchant's staff deciding a code on another device. */
-async function declineElsewhere(request: APIRequestContext, code: string): Promise<void> {
-  const login = await request.post(`${consoleApi}/login`, { data: staffOf(merchantKey) });
-  const { token } = (await login.json()) as { token: string };
-  const declined = await request.post(`${consoleApi}/decline`, { headers: { authorization: `Bearer ${token}` }, data: { code } });
-  expect(declined.ok(), await declined.text()).toBe(true);
-}
-
 const fitsWidth = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth && document.body.scrollWidth <= window.innerWidth);
 
@@ -47,8 +38,10 @@ test('fits a 360 px phone, follows each code as it changes and keeps its recent 
   await page.goto('/qorvex/public/merchant/');
   await page.locator('#email').fill(staffOf(merchantKey).email);
   await page.locator('#password').fill(staffOf(merchantKey).password);
+  const firstList = page.waitForResponse((r) => r.url().endsWith('/merchant/api/recent'));
   await page.locator('#sign-in button[type="submit"]').click();
   await expect(page.locator('#work')).toBeVisible();
+  await firstList;
   expect(await fitsWidth(page)).toBe(true);
 
   // What staff are told matches what they can do: scan, or paste what a scanner read.
@@ -58,11 +51,11 @@ test('fits a 360 px phone, follows each code as it changes and keeps its recent 
 
   // A code registered while the console is open shows up in the recent list by itself.
   const first = await registerCode(request, 240);
-  const recent = page.locator('#recent li');
-  await expect(recent.filter({ hasText: '240 L.E' })).toHaveCount(0);
+  // Other tests register codes at the same time; each row here is told by its amounts.
+  const recent = (amounts: string) => page.locator('#recent li').filter({ hasText: amounts });
+  await expect(recent('240 L.E → 216 L.E')).toHaveCount(0);
   await page.clock.runFor(5000);
-  await expect(recent.first()).toContainText('240 L.E → 216 L.E');
-  await expect(recent.first().locator('.state')).toHaveText('pending');
+  await expect(recent('240 L.E → 216 L.E').locator('.state')).toHaveText('pending');
 
   await page.locator('#code').fill(first);
   await page.locator('#lookup button[type="submit"]').click();
@@ -71,7 +64,7 @@ test('fits a 360 px phone, follows each code as it changes and keeps its recent 
   await expect(page.locator('#outcome')).toHaveText(/^Confirmed: transaction \d+/);
   await expect(page.locator('#f-status')).toHaveText(/^confirmed \(transaction \d+, cashback [\d.]+ L\.E\)$/);
   await expect(page.locator('#decide')).toBeHidden();
-  await expect(recent.first().locator('.state')).toHaveText('confirmed');
+  await expect(recent('240 L.E → 216 L.E').locator('.state')).toHaveText('confirmed');
 
   // Decided on another device: the code on show and the list follow without a reload.
   const second = await registerCode(request, 80);
@@ -79,12 +72,11 @@ test('fits a 360 px phone, follows each code as it changes and keeps its recent 
   await page.locator('#lookup button[type="submit"]').click();
   await expect(page.locator('#f-status')).toHaveText('pending');
   await expect(page.locator('#decide')).toBeVisible();
-  await declineElsewhere(request, second);
+  await declineAtCounter(request, merchantKey, second);
   await page.clock.runFor(5000);
   await expect(page.locator('#f-status')).toHaveText('declined');
   await expect(page.locator('#decide')).toBeHidden();
-  await expect(recent.first()).toContainText('80 L.E → 72 L.E');
-  await expect(recent.first().locator('.state')).toHaveText('declined');
+  await expect(recent('80 L.E → 72 L.E').locator('.state')).toHaveText('declined');
 
   expect(await fitsWidth(page)).toBe(true);
 });
