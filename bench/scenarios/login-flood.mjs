@@ -2,7 +2,9 @@
 // from one address for 20 s, each sending the next sign-in as soon as the last is answered.
 // Measures, alternating between idle and attacked phases in one run, how long a member's
 // sign-in and a merchant logo take. Targets (medians): sign-in within 2x of idle, the
-// picture within 1.2x.
+// picture within 1.2x. A second attack spreads the same connections over 50 addresses,
+// each under its per-address limit, so that hashing is busy all along: there the picture
+// target applies, and the sign-ins show what the hash queue does.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -18,6 +20,13 @@ const picture = '/qorvex/public/site/merchant/logo/logo-01.png';
 const picturesPerSignIn = 3;
 /** Idle sign-ins per round; an attacked phase takes as many as fit in its 20 s. */
 const idleSignIns = 6;
+/** Each round is idle, then both attacks, 20 s each. */
+const maxRounds = 3;
+const range = (n, f) => Array.from({ length: n }, (_, i) => f(i));
+const attacks = {
+  attack: { label: 'one address', addresses: (round) => [`127.0.0.${round + 1}`] },
+  spread: { label: '50 addresses', addresses: (round) => range(50, (i) => `127.0.${10 + round}.${i + 1}`) },
+};
 
 // The attack comes from 127.0.0.2 onwards, a new address each round; the members sign in
 // from 127.0.1.x, one address after another, as different people would.
@@ -70,10 +79,10 @@ function rssMb(pid) {
   }
 }
 
-function startFlood(origin, address) {
+function startFlood(origin, addresses) {
   const child = spawn(
     process.execPath,
-    [join(benchDir, 'lib', 'login-flood.mjs'), origin, address, String(attack.connections), String(attack.seconds)],
+    [join(benchDir, 'lib', 'login-flood.mjs'), origin, addresses.join(','), String(attack.connections), String(attack.seconds)],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   let out = '';
@@ -104,81 +113,100 @@ export default {
       env: { ZUBRIK_DEMO_EMAIL: member.email, ZUBRIK_DEMO_PASSWORD: member.password },
     });
     const { origin, pid } = backend;
-    const phases = { idle: { signIn: [], picture: [] }, attack: { signIn: [], picture: [] } };
-    const refused = { idle: {}, attack: {} };
-    const floods = [];
-    const rss = { idle: [], attack: [] };
+    const phases = Object.fromEntries(['idle', ...Object.keys(attacks)].map((p) => [p, { signIn: [], picture: [], rss: [], refused: {}, floods: [] }]));
 
     const sample = async (phase) => {
+      const into = phases[phase];
       const s = await signIn(origin);
-      if (s.status === 200) phases[phase].signIn.push(s.ms);
-      else refused[phase][s.status] = (refused[phase][s.status] ?? 0) + 1;
+      if (s.status === 200) into.signIn.push(s.ms);
+      else into.refused[s.status] = (into.refused[s.status] ?? 0) + 1;
       for (let i = 0; i < picturesPerSignIn; i++) {
         const p = await timed(origin, picture);
         if (p.status !== 200) throw new Error(`the picture answered ${p.status}`);
-        phases[phase].picture.push(p.ms);
+        into.picture.push(p.ms);
       }
       const mb = rssMb(pid);
-      if (mb !== null) rss[phase].push(mb);
+      if (mb !== null) into.rss.push(mb);
     };
 
+    const rounds = Math.min(ctx.runs, maxRounds);
     try {
       // Warm-up, not counted: the first hashes and file reads.
       for (let i = 0; i < 2; i++) await signIn(origin);
-      for (let round = 1; round <= ctx.runs; round++) {
+      for (let round = 1; round <= rounds; round++) {
         for (let i = 0; i < idleSignIns; i++) await sample('idle');
-        const flood = startFlood(origin, `127.0.0.${round + 1}`);
-        try {
-          while (flood.running()) await sample('attack');
-          floods.push(await flood.done);
-        } finally {
-          flood.stop();
+        for (const [phase, a] of Object.entries(attacks)) {
+          const flood = startFlood(origin, a.addresses(round));
+          try {
+            while (flood.running()) await sample(phase);
+            phases[phase].floods.push(await flood.done);
+          } finally {
+            flood.stop();
+          }
+          // Let hashes still queued from the attack finish before the next phase.
+          await signIn(origin);
+          ctx.log(
+            `  round ${round}/${rounds}, ${a.label}: attack answered ${JSON.stringify(phases[phase].floods.at(-1).statuses)}; ` +
+              `member sign-ins so far median ${stats(phases[phase].signIn).median} ms`,
+          );
         }
-        // Let hashes still queued from the attack finish before the next idle phase.
-        await signIn(origin);
-        const a = phases.attack.signIn;
-        ctx.log(
-          `  round ${round}/${ctx.runs}: attack answers ${JSON.stringify(floods.at(-1).statuses)}; ` +
-            `sign-ins under attack so far median ${stats(a).median} ms`,
-        );
       }
     } finally {
       await backend.stop();
     }
 
-    const result = { attack, picturePath: picture, picturesPerSignIn, refused, floods };
-    for (const what of ['signIn', 'picture']) {
-      const idle = stats(phases.idle[what]);
-      const attacked = stats(phases.attack[what]);
-      const ratio = Math.round((attacked.median / idle.median) * 100) / 100;
-      result[what] = { idle, attack: attacked, ratio, target: targets[what] };
+    const result = { attack, rounds, picturePath: picture, picturesPerSignIn, phases: {} };
+    for (const [phase, p] of Object.entries(phases)) {
+      const total = {};
+      for (const f of p.floods) for (const [st, n] of Object.entries(f.statuses)) total[st] = (total[st] ?? 0) + n;
+      result.phases[phase] = {
+        label: attacks[phase]?.label ?? 'idle',
+        signIn: stats(p.signIn),
+        picture: stats(p.picture),
+        rssMb: stats(p.rss),
+        refused: p.refused,
+        attackAnswers: total,
+      };
     }
-    result.rssMb = { idle: stats(rss.idle), attack: stats(rss.attack) };
-    const noRefusals = Object.keys(refused.attack).length === 0 && Object.keys(refused.idle).length === 0;
-    result.pass = noRefusals && result.signIn.ratio <= targets.signIn && result.picture.ratio <= targets.picture;
+    const ratio = (phase, what) => Math.round((result.phases[phase][what].median / result.phases.idle[what].median) * 100) / 100;
+    for (const phase of Object.keys(attacks)) {
+      result.phases[phase].signInRatio = ratio(phase, 'signIn');
+      result.phases[phase].pictureRatio = ratio(phase, 'picture');
+    }
+    const main = result.phases.attack;
+    const noRefusals = Object.keys(main.refused).length === 0 && Object.keys(result.phases.idle.refused).length === 0;
+    result.targets = targets;
+    result.pass =
+      noRefusals &&
+      main.signInRatio <= targets.signIn &&
+      main.pictureRatio <= targets.picture &&
+      result.phases.spread.pictureRatio <= targets.picture;
     return result;
   },
 
   print(result) {
     const ok = (b) => (b ? 'PASS' : 'FAIL');
-    const row = (label, s) => `${label.padEnd(12)} min ${String(s.min).padStart(7)}  median ${String(s.median).padStart(7)}  max ${String(s.max).padStart(7)} ms  (${s.count})`;
-    console.log(`\n${result.attack.connections} connections of made-up sign-ins from one address, ${result.attack.seconds} s per round, ${result.floods.length} rounds\n`);
-    for (const [what, label] of [
-      ['signIn', 'member sign-in'],
-      ['picture', `picture (${result.picturePath})`],
-    ]) {
-      const r = result[what];
-      console.log(`${label}`);
-      console.log(`  ${row('idle', r.idle)}`);
-      console.log(`  ${row('under attack', r.attack)}`);
-      console.log(`  attack / idle, median: ${r.ratio.toFixed(2)}x  (target <= ${r.target}x)  ${ok(r.ratio <= r.target)}`);
-    }
-    const refusedText = (m) => Object.entries(m).map(([s, n]) => `${n}x ${s}`).join(', ') || 'none';
-    console.log(`member sign-ins refused: idle ${refusedText(result.refused.idle)}; under attack ${refusedText(result.refused.attack)}`);
-    const total = {};
-    for (const f of result.floods) for (const [s, n] of Object.entries(f.statuses)) total[s] = (total[s] ?? 0) + n;
-    console.log(`attack sign-ins answered: ${Object.entries(total).map(([s, n]) => `${n}x ${s}`).join(', ')}`);
-    const m = result.rssMb;
-    console.log(`backend memory (RSS): idle median ${m.idle.median} MB, max ${m.idle.max} MB; under attack median ${m.attack.median} MB, max ${m.attack.max} MB`);
+    const row = (label, st) =>
+      `${label.padEnd(26)} min ${String(st.min).padStart(7)}  median ${String(st.median).padStart(7)}  max ${String(st.max).padStart(7)} ms  (${st.count})`;
+    const counts = (m) => Object.entries(m).map(([st, n]) => `${n}x ${st}`).join(', ') || 'none';
+    const { idle, attack: one, spread } = result.phases;
+    const t = result.targets;
+    console.log(
+      `\n${result.attack.connections} connections of made-up sign-ins, ${result.attack.seconds} s per attack, ${result.rounds} rounds of idle / one address / 50 addresses\n`,
+    );
+    console.log('member sign-in');
+    console.log(`  ${row('idle', idle.signIn)}`);
+    console.log(`  ${row('attack from one address', one.signIn)}  ${one.signInRatio.toFixed(2)}x (target <= ${t.signIn}x) ${ok(one.signInRatio <= t.signIn)}`);
+    console.log(`  ${row('attack from 50 addresses', spread.signIn)}  ${spread.signInRatio.toFixed(2)}x (no target)`);
+    console.log(`  refused: idle ${counts(idle.refused)}; one address ${counts(one.refused)}; 50 addresses ${counts(spread.refused)}`);
+    console.log(`picture (${result.picturePath})`);
+    console.log(`  ${row('idle', idle.picture)}`);
+    console.log(`  ${row('attack from one address', one.picture)}  ${one.pictureRatio.toFixed(2)}x (target <= ${t.picture}x) ${ok(one.pictureRatio <= t.picture)}`);
+    console.log(`  ${row('attack from 50 addresses', spread.picture)}  ${spread.pictureRatio.toFixed(2)}x (target <= ${t.picture}x) ${ok(spread.pictureRatio <= t.picture)}`);
+    console.log(`attack sign-ins answered: one address ${counts(one.attackAnswers)}; 50 addresses ${counts(spread.attackAnswers)}`);
+    console.log(
+      `backend memory (RSS, MB): idle median ${idle.rssMb.median}, max ${idle.rssMb.max}; one address median ${one.rssMb.median}, max ${one.rssMb.max}; ` +
+        `50 addresses median ${spread.rssMb.median}, max ${spread.rssMb.max}`,
+    );
   },
 };
