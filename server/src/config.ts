@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import type { JSONWebKeySet } from 'jose';
 import { GOOGLE_JWKS_URL, type GoogleConfig } from './google.ts';
+import type { AbuseLimits } from './limits.ts';
 import { DEFAULT_CORS_ORIGINS, SERVER_DIR, type ServerOptions } from './server.ts';
 
 export const REPO_DIR = resolve(SERVER_DIR, '..');
@@ -44,6 +45,25 @@ function googleFromEnv(env: Env): GoogleConfig | null {
   return { clientId, jwks: keys };
 }
 
+/** A whole number of at least `min` from the environment, or undefined when unset. */
+function count(env: Env, name: string, min: number): number | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name}: "${raw}" is not a whole number of at least ${min}`);
+  return n;
+}
+
+function limitsFromEnv(env: Env): Partial<AbuseLimits> {
+  const limits = {
+    signInPerMinute: count(env, 'ZUBRIK_SIGNIN_LIMIT', 0),
+    accountPerHour: count(env, 'ZUBRIK_ACCOUNT_LIMIT', 0),
+    hashRunning: count(env, 'ZUBRIK_HASH_CONCURRENCY', 1),
+    hashWaiting: count(env, 'ZUBRIK_HASH_QUEUE', 0),
+  };
+  return Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined));
+}
+
 export interface Listen {
   host: string;
   port: number;
@@ -83,6 +103,7 @@ export function configFromEnv(env: Env): { listen: Listen; options: ServerOption
       corsOrigins: [...new Set([...cors, ...served])],
       publicUrl: env['ZUBRIK_PUBLIC_URL']?.trim() || `${served[0]}/qorvex/public/`,
       log: { level: env['ZUBRIK_LOG_LEVEL']?.trim() || 'info' },
+      limits: limitsFromEnv(env),
       seed: seedOn
         ? {
             demoEmail: demo.email,

@@ -47,10 +47,13 @@ export interface MerchantRecord {
 
 export const CATEGORIES = [1, 2, 3, 4, 5, 6] as const;
 
-/** Columns of a merchant plus this member's favourite mark (NULL when never marked). */
+/**
+ * Columns of a merchant plus this member's favourite mark: 1 while marked, NULL otherwise
+ * (never marked or removed), since the app reads any present mark as a favourite.
+ */
 export const MERCHANT_COLUMNS = `m.id, m.category, m.name_en, m.name_ar, m.email, m.desc_en, m.desc_ar,
   m.phone, m.hotline, m.fblink, m.latitude, m.longitude, m.disscount, m.hot_deal_discount,
-  m.hot_disscount, m.cashback, m.logo, m.cover_img, f.state AS fav`;
+  m.hot_disscount, m.cashback, m.logo, m.cover_img, NULLIF(f.state, 0) AS fav`;
 
 /** Join that brings in the favourite mark; binds the member id as @member. */
 export const FAV_JOIN = 'LEFT JOIN favourites f ON f.merchant_id = m.id AND f.member_id = @member';
@@ -105,6 +108,11 @@ export function merchantById(db: Db, id: number, memberId: number): MerchantReco
     .prepare(`SELECT ${MERCHANT_COLUMNS} FROM merchants m ${FAV_JOIN} WHERE m.id = @id`)
     .get({ id, member: memberId }) as MerchantRow | undefined;
   return row ? toRecords(db, [row])[0] : undefined;
+}
+
+/** A search text without control characters (a NUL would cut the pattern short). */
+export function searchText(raw: string): string {
+  return raw.replace(/\p{Cc}/gu, '').trim();
 }
 
 /** Text folded the same way as the stored name_*_fold columns. */

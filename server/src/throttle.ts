@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { digest } from './secrets.ts';
 
 export const THROTTLE = {
   maxFailures: 5,
@@ -6,8 +7,17 @@ export const THROTTLE = {
   lockMs: 15 * 60_000,
 };
 
-/** Per-account sign-in throttle, kept in the database so it survives restarts. */
+/** How often rows whose window has passed are cleared out. */
+const PURGE_EVERY_MS = 60_000;
+
+/**
+ * Per-account sign-in throttle, kept in the database so it survives restarts. Made-up
+ * addresses count too (so an answer never tells whether an account exists), which is why
+ * rows are keyed by a fixed-size digest and dropped once their window and lock have passed.
+ */
 export class LoginThrottle {
+  private lastPurge = -Infinity;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
@@ -25,6 +35,7 @@ export class LoginThrottle {
   /** Records a failure; returns the lock's length in seconds when this failure locked it. */
   fail(account: string): number {
     const now = this.now();
+    this.purge(now);
     return this.db
       .transaction(() => {
         const row = this.db
@@ -56,8 +67,18 @@ export class LoginThrottle {
   clear(account: string): void {
     this.db.prepare('DELETE FROM login_throttle WHERE account = ?').run(account);
   }
+
+  /** Drops rows that no longer hold anything back: window over and no lock running. */
+  private purge(now: number): void {
+    if (now - this.lastPurge < PURGE_EVERY_MS) return;
+    this.lastPurge = now;
+    this.db
+      .prepare('DELETE FROM login_throttle WHERE window_start < ? AND locked_until <= ?')
+      .run(now - THROTTLE.windowMs, now);
+  }
 }
 
+/** The throttle's key for an account: the digest of its normalised name, never the name. */
 export function accountKey(email: string): string {
-  return email.trim().toLowerCase();
+  return digest(email.trim().toLowerCase());
 }

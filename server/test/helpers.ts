@@ -63,6 +63,8 @@ export async function testServer(extra: Partial<ServerOptions> = {}): Promise<Te
     log: false,
     scrypt: TEST_SCRYPT,
     now: clock.now,
+    // Every request here comes from one address; the limits have tests of their own.
+    limits: { signInPerMinute: 0, accountPerHour: 0, hashRunning: 2, hashWaiting: 1000, refusalHoldMs: 0 },
     ...extra,
   });
   return { app, db: app.db, clock, imagesDir };

@@ -5,6 +5,7 @@ import {
   MERCHANT_COLUMNS,
   type MerchantRow,
   containsPattern,
+  searchText,
   merchantById,
   toRecords,
 } from '../merchants.ts';
@@ -37,7 +38,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context) {
   // Names in either language, matched case-insensitively; the text is only ever a bound
   // parameter, and its % and _ are escaped so they match themselves.
   const search = (text: string, memberId: number, cat: number | null) => {
-    const t = text.trim();
+    const t = searchText(text);
     if (t === '') return [];
     return list(
       `(m.name_en_fold LIKE @pattern ESCAPE '\\' OR m.name_ar_fold LIKE @pattern ESCAPE '\\')
@@ -80,6 +81,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context) {
   );
 
   // Toggles this member's mark: never marked or removed (0) becomes 1, 1 becomes 0.
+  // The answer's `fav` reads as the lists do: 1, or null once removed.
   app.post(`${API}/favourite`, auth, async (req, reply) => {
     const merchantId = id(req.body, 'merchant_id');
     const me = member(req).id;
@@ -94,7 +96,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context) {
       )
       .pluck()
       .get(me, merchantId, ctx.now()) as number;
-    return { success: state === 1 ? 'Added to your favourites.' : 'Removed from your favourites.', fav: state };
+    return { success: state === 1 ? 'Added to your favourites.' : 'Removed from your favourites.', fav: state === 1 ? 1 : null };
   });
 
   app.get(`${API}/favourite`, auth, async (req) => {
