@@ -101,6 +101,10 @@ export function startBackend(port: number, webDir: string, dbFile: string): Prom
       ZUBRIK_DEMO_EMAIL: demoMember.email,
       ZUBRIK_DEMO_PASSWORD: demoMember.password,
       ZUBRIK_LOG_LEVEL: 'warn',
+      // Every test signs in from this one address, several at a time.
+      ZUBRIK_SIGNIN_LIMIT: '100000',
+      ZUBRIK_ACCOUNT_LIMIT: '100000',
+      ZUBRIK_HASH_QUEUE: '64',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -74,7 +74,8 @@ test.describe('merchant details', () => {
       await heart.click();
       const response = await toggled;
       expect(response.request().postDataJSON()).toEqual({ merchant_id: id });
-      expect(await response.json()).toMatchObject({ fav });
+      // The server's answer reads as its lists do: 1, or null once removed.
+      expect(await response.json()).toMatchObject({ fav: fav === 1 ? 1 : null });
       if (fav === 1) await expect(heart).toHaveClass(favourite);
       else await expect(heart).not.toHaveClass(favourite);
       await goBack(details(page));

@@ -4,6 +4,7 @@ import { details, editListAnswer, home, openCategory, row, signInAsNewMember } f
 import {
   buildCode,
   confirmAtConsole,
+  declineAtCounter,
   openQr,
   qrScreen,
   readQr,
@@ -209,6 +210,29 @@ test.describe('confirmation poll', () => {
     await handled(requests, 'getQR', 2);
     await expect(page.locator('app-alert')).toHaveCount(0);
     await expect(qrScreen(page)).toBeVisible();
+  });
+
+  test('a code the merchant declines ends the poll with a message box saying so', async ({ page, request, requests }) => {
+    await page.clock.install();
+    await withOffers(page);
+    const screen = await qrFor(page, 'Nile Bean Café');
+    const before = await buildCode(screen, '100', true);
+    const code = await readQr(screen, before);
+    await handled(requests, 'qr');
+    await declineAtCounter(request, 'nile-bean', code);
+
+    await page.clock.fastForward(10_000);
+    await handled(requests, 'getQR');
+    const box = visible(page, 'app-alert');
+    await expect(box.locator('.alert-message')).toHaveText('The merchant declined this code.');
+    await expect(box.locator('.alert-title')).toHaveCount(0);
+    await box.locator('.alert-button', { hasText: 'OK' }).click();
+    await expect(page.locator('app-alert')).toHaveCount(0);
+
+    await page.clock.fastForward(30_000);
+    expect(await requests.count('getQR'), 'the poll ended with the decline').toBe(1);
+    await expect(qrScreen(page)).toBeVisible();
+    await expect(resultScreen(page)).toHaveCount(0);
   });
 
   test("leaving the QR screen before confirmation still shows the result on that tab's stack", async ({

@@ -3,6 +3,7 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import type { JSONWebKeySet } from 'jose';
 import { isPostgresUrl } from './db.ts';
 import { GOOGLE_JWKS_URL, type GoogleConfig } from './google.ts';
+import type { AbuseLimits } from './limits.ts';
 import { DEFAULT_CORS_ORIGINS, SERVER_DIR, type ServerOptions } from './server.ts';
 
 export const REPO_DIR = resolve(SERVER_DIR, '..');
@@ -32,15 +33,6 @@ export function databaseFromEnv(env: Env): string {
   return v ? pathFrom(env, v) : join(SERVER_DIR, 'data', 'zubrik.db');
 }
 
-/** A whole number from 1 to `max`, or `fallback` when unset. */
-function count(env: Env, name: string, fallback: number, max: number): number {
-  const raw = env[name]?.trim();
-  if (!raw) return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${name}: "${raw}" is not a whole number from 1 to ${max}`);
-  return n;
-}
-
 /** "10000" fills category 6; "3:10000,5:10" fills the named categories. */
 export function parseFill(value: string | undefined): { category: number; count: number }[] {
   if (!value?.trim()) return [];
@@ -58,6 +50,25 @@ function googleFromEnv(env: Env): GoogleConfig | null {
   if (/^https?:\/\//i.test(source)) return { clientId, jwks: new URL(source) };
   const keys = JSON.parse(readFileSync(pathFrom(env, source), 'utf8')) as JSONWebKeySet;
   return { clientId, jwks: keys };
+}
+
+/** A whole number of at least `min` from the environment, or undefined when unset. */
+function count(env: Env, name: string, min: number): number | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name}: "${raw}" is not a whole number of at least ${min}`);
+  return n;
+}
+
+function limitsFromEnv(env: Env): Partial<AbuseLimits> {
+  const limits = {
+    signInPerMinute: count(env, 'ZUBRIK_SIGNIN_LIMIT', 0),
+    accountPerHour: count(env, 'ZUBRIK_ACCOUNT_LIMIT', 0),
+    hashRunning: count(env, 'ZUBRIK_HASH_CONCURRENCY', 1),
+    hashWaiting: count(env, 'ZUBRIK_HASH_QUEUE', 0),
+  };
+  return Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined));
 }
 
 export interface Listen {
@@ -96,11 +107,11 @@ export function configFromEnv(env: Env): Config {
   const seedOn = !['0', 'false', 'off', 'no'].includes((env['ZUBRIK_SEED'] ?? '').trim().toLowerCase());
   return {
     listen: { host, port },
-    workers: count(env, 'ZUBRIK_WORKERS', 1, 64),
+    workers: count(env, 'ZUBRIK_WORKERS', 1) ?? 1,
     demo,
     options: {
       db,
-      dbPool: count(env, 'ZUBRIK_DB_POOL', 10, 1000),
+      dbPool: count(env, 'ZUBRIK_DB_POOL', 1) ?? 10,
       imagesDir: env['ZUBRIK_IMAGES_DIR']?.trim()
         ? pathFrom(env, env['ZUBRIK_IMAGES_DIR'].trim())
         : join(dataDir, 'images'),
@@ -109,6 +120,7 @@ export function configFromEnv(env: Env): Config {
       corsOrigins: [...new Set([...cors, ...served])],
       publicUrl: env['ZUBRIK_PUBLIC_URL']?.trim() || `${served[0]}/qorvex/public/`,
       log: { level: env['ZUBRIK_LOG_LEVEL']?.trim() || 'info' },
+      limits: limitsFromEnv(env),
       seed: seedOn
         ? {
             demoEmail: demo.email,

@@ -5,6 +5,7 @@ import type { Tables } from './schema.ts';
 import type { ScryptParams } from './secrets.ts';
 import { digest } from './secrets.ts';
 import type { GoogleVerifier } from './google.ts';
+import type { AbuseLimits, HashQueue } from './limits.ts';
 
 export const API = '/qorvex/public/api/v1';
 export const PUBLIC_ROOT = '/qorvex/public';
@@ -17,6 +18,9 @@ export interface Context {
   decoyHash: string;
   google: GoogleVerifier | null;
   tokenTtlMs: number;
+  limits: AbuseLimits;
+  /** Every password hash and check goes through it. */
+  hashing: HashQueue;
 }
 
 export type MemberRow = Selectable<Tables['members']>;
@@ -91,6 +95,40 @@ export function requireMember(ctx: Context, field: 'error' | 'errors' = 'errors'
 export function member(req: FastifyRequest): MemberRow {
   if (!req.member) throw new Error('route is missing its requireMember guard');
   return req.member;
+}
+
+/**
+ * The longest text each kind of field takes. Anything longer is refused with a 422 before
+ * any work is done on it, so no caller can make the server hash or store a huge text.
+ */
+export const MAX_LENGTH = {
+  email: 254,
+  password: 1024,
+  name: 100,
+  /** A Google ID token is a signed JWT of one to two kilobytes. */
+  idToken: 8192,
+  /** Reset links carry a 43-character token. */
+  resetToken: 128,
+  dateBirth: 40,
+} as const;
+
+/** The refusal text for a field over its length. */
+export function tooLongText(label: string, max: number): string {
+  return `The ${label} may not be longer than ${max} characters.`;
+}
+
+/** A body field's name, how a message names it, and its longest length. */
+export type FieldBound = readonly [name: string, label: string, max: number];
+
+export const EMAIL_BOUND: FieldBound = ['email', 'e-mail address', MAX_LENGTH.email];
+export const PASSWORD_BOUND: FieldBound = ['password', 'password', MAX_LENGTH.password];
+
+/** The refusal for the first of `bounds` that `body` holds too long a text for, or null. */
+export function overLength(body: unknown, bounds: readonly FieldBound[]): string | null {
+  for (const [name, label, max] of bounds) {
+    if (text(body, name).length > max) return tooLongText(label, max);
+  }
+  return null;
 }
 
 /**

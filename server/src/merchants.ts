@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { prepared, type Db } from './db.ts';
 
 export interface MerchantRow {
@@ -50,8 +51,9 @@ export type Gallery = Map<number, { img: string }[]>;
 export const CATEGORIES = [1, 2, 3, 4, 5, 6] as const;
 
 /**
- * Columns of a merchant `m` plus this member's favourite mark from `f` (NULL when never
- * marked); the query joins favourites as `f` on the merchant and the member.
+ * Columns of a merchant `m` plus this member's favourite mark from `f`: 1 while marked,
+ * NULL otherwise (never marked or removed), since the app reads any present mark as a
+ * favourite. The query joins favourites as `f` on the merchant and the member.
  */
 export const MERCHANT_COLUMNS = [
   'm.id',
@@ -72,7 +74,7 @@ export const MERCHANT_COLUMNS = [
   'm.cashback',
   'm.logo',
   'm.cover_img',
-  'f.state as fav',
+  sql<number | null>`NULLIF(${sql.ref('f.state')}, 0)`.as('fav'),
 ] as const;
 
 /** Merchants with this member's mark, the start of every merchant list. */
@@ -160,6 +162,11 @@ export async function categoryList(db: Db, category: number, memberId: number): 
 /** A merchant list as the app reads it: rows with their galleries. */
 export async function withGalleries(db: Db, rows: MerchantRow[]): Promise<MerchantRecord[]> {
   return toRecords(rows, await galleryOf(db, rows.map((r) => r.id)));
+}
+
+/** A search text without control characters (a NUL would cut the pattern short). */
+export function searchText(raw: string): string {
+  return raw.replace(/\p{Cc}/gu, '').trim();
 }
 
 /** Text folded the same way as the stored name_*_fold columns. */

@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { type Context } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { googleVerifier, type GoogleConfig } from './google.ts';
+import { ApiError, clientError, errorBody, sendError } from './errors.ts';
+import { defaultLimits, HashQueue, registerRateLimit, type AbuseLimits } from './limits.ts';
 import { redact, serializers } from './log.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
@@ -37,6 +39,7 @@ export interface ServerOptions {
   log?: false | { level?: string; stream?: { write(line: string): unknown } };
   scrypt?: ScryptParams;
   tokenTtlMs?: number;
+  limits?: Partial<AbuseLimits>;
 }
 
 declare module 'fastify' {
@@ -50,6 +53,7 @@ const THIRTY_DAYS = 30 * 86_400_000;
 
 function contextFor(db: Db, options: ServerOptions, decoyHash: string): Context {
   const now = options.now ?? Date.now;
+  const limits = { ...defaultLimits(), ...options.limits };
   return {
     db,
     now,
@@ -57,6 +61,8 @@ function contextFor(db: Db, options: ServerOptions, decoyHash: string): Context 
     decoyHash,
     google: options.google ? googleVerifier(options.google, now) : null,
     tokenTtlMs: options.tokenTtlMs ?? THIRTY_DAYS,
+    limits,
+    hashing: new HashQueue(limits.hashRunning, limits.hashWaiting),
   };
 }
 
@@ -109,6 +115,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Search texts travel as one path segment and may be long.
     routerOptions: { maxParamLength: 500 },
     bodyLimit: 1024 * 1024,
+    // Addresses that cannot be decoded or are too long: the stock answers quote the address.
+    frameworkErrors: sendError,
+    clientErrorHandler: clientError,
   });
 
   app.decorate('db', db);
@@ -122,27 +131,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     try {
       done(null, JSON.parse(raw));
     } catch {
-      const err = new Error('The request body is not valid JSON.') as Error & { statusCode: number };
-      err.statusCode = 400;
-      done(err, undefined);
+      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
     }
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    const status =
-      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600
-        ? err.statusCode
-        : 500;
-    if (status >= 500) req.log.error({ err }, 'request failed');
-    const message = status >= 500 ? 'Something went wrong. Please try again later.' : err.message;
-    // Screens read their message from one of these three names, depending on the call.
-    return reply.code(status).send({ error: message, errors: message, msg: message });
-  });
-
-  app.setNotFoundHandler((_req, reply) => {
-    const message = 'Not found.';
-    return reply.code(404).send({ error: message, errors: message, msg: message });
-  });
+  app.setErrorHandler(sendError);
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorBody('Not found.')));
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -156,6 +150,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
+
+  // Before the routes: it takes each route's limit as the route is added.
+  await registerRateLimit(app, ctx.limits);
 
   accountRoutes(app, ctx, publicUrl);
   notificationRoutes(app, ctx);

@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import { digest } from './secrets.ts';
 
 export const THROTTLE = {
   maxFailures: 5,
@@ -6,11 +7,18 @@ export const THROTTLE = {
   lockMs: 15 * 60_000,
 };
 
+/** How often rows whose window has passed are cleared out. */
+const PURGE_EVERY_MS = 60_000;
+
 /**
  * Per-account sign-in throttle, kept in the database so that it survives restarts and
- * counts the failures of every server process alike.
+ * counts the failures of every server process alike. Made-up addresses count too (so an
+ * answer never tells whether an account exists), which is why rows are keyed by a
+ * fixed-size digest and dropped once their window and lock have passed.
  */
 export class LoginThrottle {
+  private lastPurge = -Infinity;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
@@ -30,6 +38,7 @@ export class LoginThrottle {
   /** Records a failure; returns the lock's length in seconds when this failure locked it. */
   async fail(account: string): Promise<number> {
     const now = this.now();
+    await this.purge(now);
     return this.db.transaction().execute(async (trx) => {
       // One statement counts the failure, so concurrent failures, from any process, each
       // add one: the row stays locked until this transaction ends.
@@ -63,8 +72,20 @@ export class LoginThrottle {
   async clear(account: string): Promise<void> {
     await this.db.deleteFrom('login_throttle').where('account', '=', account).execute();
   }
+
+  /** Drops rows that no longer hold anything back: window over and no lock running. */
+  private async purge(now: number): Promise<void> {
+    if (now - this.lastPurge < PURGE_EVERY_MS) return;
+    this.lastPurge = now;
+    await this.db
+      .deleteFrom('login_throttle')
+      .where('window_start', '<', now - THROTTLE.windowMs)
+      .where('locked_until', '<=', now)
+      .execute();
+  }
 }
 
+/** The throttle's key for an account: the digest of its normalised name, never the name. */
 export function accountKey(email: string): string {
-  return email.trim().toLowerCase();
+  return digest(email.trim().toLowerCase());
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Tables } from '../src/schema.ts';
-import { API, DEMO, post, registerAndSignIn, signIn, testServer, type TestServer } from './helpers.ts';
+import { API, DEMO, post, registerAndSignIn, signIn, storedBytes, testServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -70,6 +70,69 @@ describe('login', () => {
     for (let i = 0; i < 4; i++) await post(s.app, 'login', wrong);
     await signIn(s.app);
     for (let i = 0; i < 4; i++) expect((await post(s.app, 'login', wrong)).statusCode).toBe(401);
+  });
+});
+
+describe('field lengths', () => {
+  const dbBytes = () => storedBytes(s.db);
+  const throttleRows = async () => (await s.db.selectFrom('login_throttle').select('account').execute()).map((r) => r.account);
+  const huge = `${'x'.repeat(900_000)}@zubrik.test`;
+
+  it('refuses 100 oversized sign-ins without storing anything', async () => {
+    const before = await dbBytes();
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => post(s.app, 'login', { email: `${i}${huge}`, password: 'guess', name: '' })),
+    );
+    expect(new Set(answers.map((r) => r.statusCode))).toEqual(new Set([422]));
+    expect(answers[0]!.json()).toEqual({ error: 'The e-mail address may not be longer than 254 characters.' });
+    expect(await throttleRows()).toEqual([]);
+    expect((await dbBytes()) - before).toBeLessThan(64 * 1024);
+  });
+
+  it('keys failed sign-ins by a fixed-size digest and purges them once their window has passed', async () => {
+    const longest = `${'a'.repeat(254 - '@zubrik.test'.length)}@zubrik.test`;
+    expect(longest).toHaveLength(254);
+    for (let i = 0; i < 100; i++) {
+      const email = `${String(i).padStart(3, '0')}${longest.slice(3)}`;
+      expect((await post(s.app, 'login', { email, password: 'p'.repeat(1024), name: '' })).statusCode).toBe(401);
+    }
+    const rows = await throttleRows();
+    expect(rows).toHaveLength(100);
+    for (const key of rows) expect(key).toMatch(/^[0-9a-f]{64}$/);
+
+    // A lock taken later outlives those windows, so its row stays until the lock is over.
+    s.clock.advance(5 * 60_000);
+    for (let i = 0; i < 5; i++) await post(s.app, 'login', { email: DEMO.email, password: 'guess', name: '' });
+    s.clock.advance(10 * 60_000 + 1);
+    await post(s.app, 'login', { email: 'late@zubrik.test', password: 'guess', name: '' });
+    expect(await throttleRows()).toHaveLength(2);
+    expect((await post(s.app, 'login', { email: DEMO.email, password: DEMO.password, name: '' })).statusCode).toBe(429);
+    s.clock.advance(15 * 60_000 + 2);
+    await post(s.app, 'login', { email: 'later@zubrik.test', password: 'guess', name: '' });
+    expect(await throttleRows()).toHaveLength(1);
+  });
+
+  it.each([
+    ['login', { email: 'a'.repeat(255), password: 'x', name: '' }, 'error', /e-mail address may not be longer than 254/],
+    ['login', { email: DEMO.email, password: 'x'.repeat(1025), name: '' }, 'error', /password may not be longer than 1024/],
+    ['password/email', { email: `${'a'.repeat(250)}@b.cd` }, 'msg', /e-mail address may not be longer than 254/],
+    ['password/reset', { token: 't', password: 'x'.repeat(1025), password_confirmation: 'x'.repeat(1025) }, 'msg', /greater than 1024/],
+    ['register', { name: 'n'.repeat(101), email: 'a@b.cd', password: 'long-enough', password_confirmation: 'long-enough' }, 'errors', /name may not be greater than 100/],
+    ['register', { name: 'N', email: `${'a'.repeat(250)}@b.cd`, password: 'long-enough', password_confirmation: 'long-enough' }, 'errors', /email may not be greater than 254/],
+    ['register', { name: 'N', email: 'a@b.cd', password: 'x'.repeat(1025), password_confirmation: 'x'.repeat(1025) }, 'errors', /password may not be greater than 1024/],
+    ['register', { name: 'N', email: 'a@b.cd', password: 'long-enough', password_confirmation: 'long-enough', dateBirth: `1990-01-01T${'0'.repeat(100)}` }, 'errors', /date of birth is not a valid date/],
+  ])('%s refuses an over-long field with 422 in the field its screen reads', async (path, body, field, message) => {
+    const res = await post(s.app, path, body);
+    expect(res.statusCode).toBe(422);
+    expect(JSON.stringify(res.json()[field])).toMatch(message);
+  });
+
+  it('takes the longest allowed e-mail address and password', async () => {
+    const email = `${'b'.repeat(254 - '@zubrik.test'.length)}@zubrik.test`;
+    const password = 'p'.repeat(1024);
+    const res = await post(s.app, 'register', { name: 'Long', email, password, password_confirmation: password });
+    expect(res.statusCode).toBe(200);
+    expect(await signIn(s.app, email, password)).toBeTruthy();
   });
 });
 

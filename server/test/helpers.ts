@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/server.ts';
@@ -59,6 +60,20 @@ export function databaseEnv(spec: string): NodeJS.ProcessEnv {
   return env;
 }
 
+/** The space the tables (with their indexes) take, to show that nothing was stored. */
+export async function storedBytes(db: Db): Promise<number> {
+  if (TARGET === 'sqlite') {
+    const pragma = async (name: string) =>
+      Number(Object.values((await sql.raw<Record<string, number>>(`PRAGMA ${name}`).execute(db)).rows[0]!)[0]);
+    return (await pragma('page_count')) * (await pragma('page_size'));
+  }
+  const { rows } = await sql<{ bytes: number }>`
+    SELECT COALESCE(SUM(pg_total_relation_size(c.oid)), 0)::bigint AS bytes
+    FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+    WHERE n.nspname = current_schema() AND c.relkind = 'r'`.execute(db);
+  return Number(rows[0]!.bytes);
+}
+
 /** The id of a seeded merchant. */
 export async function merchantIdOf(db: Db, key: string): Promise<number> {
   return (await db.selectFrom('merchants').select('id').where('seed_key', '=', key).executeTakeFirstOrThrow()).id;
@@ -106,6 +121,8 @@ export async function testServer(extra: Partial<ServerOptions> = {}): Promise<Te
     log: false,
     scrypt: TEST_SCRYPT,
     now: clock.now,
+    // Every request here comes from one address; the limits have tests of their own.
+    limits: { signInPerMinute: 0, accountPerHour: 0, hashRunning: 2, hashWaiting: 1000, refusalHoldMs: 0 },
     ...extra,
   });
   return { app, db: app.db, clock, imagesDir };

@@ -115,7 +115,7 @@ describe('migrations', () => {
     expect((await post(app, 'user/wallet', {}, token)).json()).toMatchObject({ totalCashback: { totalCash: 9 }, totalPoint: 1 });
 
     // And it takes new writes.
-    expect((await post(app, 'favourite', { merchant_id: 7 }, token)).json().fav).toBe(0);
+    expect((await post(app, 'favourite', { merchant_id: 7 }, token)).json().fav).toBeNull();
     expect(await registerAndSignIn(app, 'new@zubrik.test')).toBeTruthy();
   });
 });

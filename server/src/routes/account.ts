@@ -1,8 +1,21 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { API, PUBLIC_ROOT, type Context, member, publicUser, requireMember, text } from '../context.ts';
+import {
+  API,
+  EMAIL_BOUND,
+  MAX_LENGTH,
+  overLength,
+  PASSWORD_BOUND,
+  PUBLIC_ROOT,
+  type Context,
+  member,
+  publicUser,
+  requireMember,
+  text,
+} from '../context.ts';
 import { MemberTaken, createMember, issueToken, memberByEmail } from '../members.ts';
 import { digest, hashPassword, newToken, verifyPassword } from '../secrets.ts';
+import { limitedCall, type HashQueue } from '../limits.ts';
 import { LoginThrottle, accountKey } from '../throttle.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -27,37 +40,56 @@ export function tooMany(reply: FastifyReply, seconds: number, field: 'error' | '
     });
 }
 
-/** Checks a password under the per-account throttle. The attempt counts before the check. */
+type CheckResult = { ok: true } | { ok: false; retryAfter: number };
+
+/**
+ * Checks a password under the per-account throttle, in its turn among the hashes. The
+ * attempt counts before the check; one refused as busy (503) does not count.
+ */
 export async function throttledPasswordCheck(
+  hashing: HashQueue,
   throttle: LoginThrottle,
   account: string,
   password: string,
   hash: string | null | undefined,
   decoy: string,
-): Promise<{ ok: true } | { ok: false; retryAfter: number }> {
-  const wait = await throttle.retryAfter(account);
-  if (wait > 0) return { ok: false, retryAfter: wait };
-  // Counting first means parallel guesses cannot all slip in before the lock.
-  const lockedFor = await throttle.fail(account);
-  const ok = await verifyPassword(password, hash ?? decoy);
-  if (ok && hash) {
-    await throttle.clear(account);
-    return { ok: true };
-  }
-  return { ok: false, retryAfter: lockedFor };
+): Promise<CheckResult> {
+  const locked = async (): Promise<CheckResult | null> => {
+    const wait = await throttle.retryAfter(account);
+    return wait > 0 ? { ok: false, retryAfter: wait } : null;
+  };
+  // A locked account is refused without waiting for a turn, and again when the turn comes.
+  return (
+    (await locked()) ??
+    hashing.run(async () => {
+      const refused = await locked();
+      if (refused) return refused;
+      // Counting first means parallel guesses cannot all slip in before the lock.
+      const lockedFor = await throttle.fail(account);
+      const ok = await verifyPassword(password, hash ?? decoy);
+      if (ok && hash) {
+        await throttle.clear(account);
+        return { ok: true };
+      }
+      return { ok: false, retryAfter: lockedFor };
+    })
+  );
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () => string) {
   const throttle = new LoginThrottle(ctx.db, ctx.now);
 
-  app.post(`${API}/login`, async (req, reply) => {
+  app.post(`${API}/login`, limitedCall(ctx.limits, 'signIn'), async (req, reply) => {
     const email = text(req.body, 'email').trim();
     const password = text(req.body, 'password');
     if (email === '' || password === '') {
       return reply.code(422).send({ error: 'Please enter your e-mail address and password.' });
     }
+    const long = overLength(req.body, [EMAIL_BOUND, PASSWORD_BOUND]);
+    if (long) return reply.code(422).send({ error: long });
     const found = await memberByEmail(ctx, email);
     const result = await throttledPasswordCheck(
+      ctx.hashing,
       throttle,
       accountKey(email),
       password,
@@ -71,11 +103,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     return { user: publicUser(found!), token: await issueToken(ctx, found!.id) };
   });
 
-  app.post(`${API}/socialLogin`, async (req, reply) => {
+  app.post(`${API}/socialLogin`, limitedCall(ctx.limits, 'signIn'), async (req, reply) => {
     const refuse = (error: string) => reply.code(401).send({ error });
     if (!ctx.google) return refuse('Google sign-in is not set up on this server.');
     const idToken = text(req.body, 'id_token');
     if (idToken === '') return refuse('Google sign-in could not be verified.');
+    const long = overLength(req.body, [
+      ['id_token', 'Google sign-in token', MAX_LENGTH.idToken],
+      EMAIL_BOUND,
+      ['name', 'name', MAX_LENGTH.name],
+    ]);
+    if (long) return reply.code(422).send({ error: long });
     let identity;
     try {
       identity = await ctx.google(idToken);
@@ -119,7 +157,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     return { user: publicUser(found), token: await issueToken(ctx, found.id) };
   });
 
-  app.post(`${API}/register`, async (req, reply) => {
+  app.post(`${API}/register`, limitedCall(ctx.limits, 'account'), async (req, reply) => {
     const b = req.body;
     const name = text(b, 'name').trim();
     const email = text(b, 'email').trim().toLowerCase();
@@ -133,23 +171,27 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     const add = (field: string, msg: string) => (errors[field] ??= []).push(msg);
 
     if (name === '') add('name', 'The name field is required.');
-    else if (name.length > 100) add('name', 'The name may not be greater than 100 characters.');
+    else if (name.length > MAX_LENGTH.name) add('name', `The name may not be greater than ${MAX_LENGTH.name} characters.`);
 
     if (email === '') add('email', 'The email field is required.');
-    else if (email.length > 254 || !EMAIL.test(email)) add('email', 'The email must be a valid email address.');
+    else if (email.length > MAX_LENGTH.email) add('email', `The email may not be greater than ${MAX_LENGTH.email} characters.`);
+    else if (!EMAIL.test(email)) add('email', 'The email must be a valid email address.');
     else if (await memberByEmail(ctx, email)) add('email', 'The email has already been taken.');
 
     if (password === '') add('password', 'The password field is required.');
     else {
       if (password.length < 8) add('password', 'The password must be at least 8 characters.');
-      if (password.length > 200) add('password', 'The password may not be greater than 200 characters.');
+      if (password.length > MAX_LENGTH.password) {
+        add('password', `The password may not be greater than ${MAX_LENGTH.password} characters.`);
+      }
       if (password !== confirmation) add('password', 'The password confirmation does not match.');
     }
 
     if (phone !== '' && !PHONE.test(phone)) add('phone', 'The phone format is invalid.');
 
     let birth: string | null = null;
-    if (dateBirth !== '') {
+    if (dateBirth.length > MAX_LENGTH.dateBirth) add('dateBirth', 'The date of birth is not a valid date.');
+    else if (dateBirth !== '') {
       const m = /^(\d{4})-(\d{2})-(\d{2})(?:T.*)?$/.exec(dateBirth);
       const day = m ? new Date(`${m[1]}-${m[2]}-${m[3]}T00:00:00Z`) : null;
       const valid = m && day && !Number.isNaN(day.getTime()) && day.toISOString().startsWith(`${m[1]}-${m[2]}-${m[3]}`);
@@ -162,7 +204,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
 
     if (Object.keys(errors).length > 0) return reply.code(422).send({ errors });
 
-    const passwordHash = await hashPassword(password, ctx.scrypt);
+    const passwordHash = await ctx.hashing.run(() => hashPassword(password, ctx.scrypt));
     try {
       await createMember(ctx, { name, email, phone, dateBirth: birth, country, passwordHash });
     } catch (err) {
@@ -175,9 +217,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     return { success: 'Your account has been created. You can sign in now.' };
   });
 
-  app.post(`${API}/password/email`, async (req, reply) => {
+  app.post(`${API}/password/email`, limitedCall(ctx.limits, 'account'), async (req, reply) => {
     const email = text(req.body, 'email').trim().toLowerCase();
-    if (email === '' || email.length > 254 || !EMAIL.test(email)) {
+    const long = overLength(req.body, [EMAIL_BOUND]);
+    if (long) return reply.code(422).send({ msg: long });
+    if (email === '' || !EMAIL.test(email)) {
       return reply.code(422).send({ msg: 'Please enter a valid e-mail address.' });
     }
     const found = await memberByEmail(ctx, email);
@@ -222,23 +266,28 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     const confirmation = text(req.body, 'password_confirmation');
     const errors: Record<string, string[]> = {};
     if (password.length < 8) errors['password'] = ['The password must be at least 8 characters.'];
-    else if (password.length > 200) errors['password'] = ['The password may not be greater than 200 characters.'];
+    else if (password.length > MAX_LENGTH.password) {
+      errors['password'] = [`The password may not be greater than ${MAX_LENGTH.password} characters.`];
+    }
     else if (password !== confirmation) errors['password'] = ['The password confirmation does not match.'];
     if (Object.keys(errors).length > 0) return reply.code(422).send({ errors, msg: errors['password']![0] });
 
     const now = ctx.now();
-    const row = await ctx.db
-      .selectFrom('password_resets')
-      .select('member_id')
-      .where('token_hash', '=', digest(token))
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', now)
-      .executeTakeFirst();
+    const row =
+      token.length > MAX_LENGTH.resetToken
+        ? undefined
+        : await ctx.db
+            .selectFrom('password_resets')
+            .select('member_id')
+            .where('token_hash', '=', digest(token))
+            .where('used_at', 'is', null)
+            .where('expires_at', '>', now)
+            .executeTakeFirst();
     if (!row) {
       const msg = 'This reset link is invalid or has expired.';
       return reply.code(422).send({ errors: { token: [msg] }, msg });
     }
-    const hash = await hashPassword(password, ctx.scrypt);
+    const hash = await ctx.hashing.run(() => hashPassword(password, ctx.scrypt));
     const done = await ctx.db.transaction().execute(async (trx) => {
       const used = await trx
         .updateTable('password_resets')

@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { PUBLIC_ROOT, type Context, text } from '../context.ts';
+import { EMAIL_BOUND, PASSWORD_BOUND, PUBLIC_ROOT, type Context, overLength, text } from '../context.ts';
 import { confirmCode, declineCode, findCode, REFUSAL_TEXT, type DecisionFailure } from '../redemption.ts';
 import { digest, newToken } from '../secrets.ts';
+import { limitedCall } from '../limits.ts';
 import { LoginThrottle, accountKey } from '../throttle.ts';
 import { throttledPasswordCheck, tooMany } from './account.ts';
 
@@ -67,18 +68,21 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Context) {
       return handler(req, reply, staff);
     };
 
-  app.post(`${CONSOLE}/api/login`, async (req, reply) => {
+  app.post(`${CONSOLE}/api/login`, limitedCall(ctx.limits, 'signIn'), async (req, reply) => {
     const email = text(req.body, 'email').trim();
     const password = text(req.body, 'password');
     if (!email || !password) return reply.code(422).send({ error: 'Enter the e-mail address and password.' });
+    const long = overLength(req.body, [EMAIL_BOUND, PASSWORD_BOUND]);
+    if (long) return reply.code(422).send({ error: long });
     const account = await db
       .selectFrom('merchant_accounts')
       .selectAll()
       .where('email', '=', email.toLowerCase())
       .executeTakeFirst();
     const result = await throttledPasswordCheck(
+      ctx.hashing,
       throttle,
-      `merchant:${accountKey(email)}`,
+      accountKey(`merchant:${email}`),
       password,
       account?.password_hash,
       ctx.decoyHash,

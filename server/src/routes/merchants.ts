@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import { API, type Context, id, member, requireMember } from '../context.ts';
-import { MERCHANT_COLUMNS, categoryList, containsPattern, merchantsFor, withGalleries } from '../merchants.ts';
+import { MERCHANT_COLUMNS, categoryList, containsPattern, merchantsFor, searchText, withGalleries } from '../merchants.ts';
 
 const SEARCH_LIMIT = 50;
 
@@ -20,7 +20,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context) {
   // Names in either language, matched case-insensitively; the text is only ever a bound
   // parameter, and its % and _ are escaped so they match themselves.
   const search = async (text: string, memberId: number, cat: number | null) => {
-    const t = text.replaceAll('\0', '').trim();
+    const t = searchText(text);
     if (t === '') return [];
     const pattern = containsPattern(t);
     let query = merchantsFor(db, memberId).where(
@@ -66,6 +66,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context) {
   );
 
   // Toggles this member's mark: never marked or removed (0) becomes 1, 1 becomes 0.
+  // The answer's `fav` reads as the lists do: 1, or null once removed.
   app.post(`${API}/favourite`, auth, async (req, reply) => {
     const merchantId = id(req.body, 'merchant_id');
     const me = member(req).id;
@@ -86,7 +87,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context) {
       )
       .returning('state')
       .executeTakeFirstOrThrow();
-    return { success: state === 1 ? 'Added to your favourites.' : 'Removed from your favourites.', fav: state };
+    return { success: state === 1 ? 'Added to your favourites.' : 'Removed from your favourites.', fav: state === 1 ? 1 : null };
   });
 
   app.get(`${API}/favourite`, auth, async (req) => {
