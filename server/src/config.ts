@@ -121,6 +121,9 @@ export function configFromEnv(env: Env): Config {
       publicUrl: env['ZUBRIK_PUBLIC_URL']?.trim() || `${served[0]}/qorvex/public/`,
       log: { level: env['ZUBRIK_LOG_LEVEL']?.trim() || 'info' },
       limits: limitsFromEnv(env),
+      redis: env['ZUBRIK_REDIS_URL']?.trim()
+        ? { url: env['ZUBRIK_REDIS_URL'].trim(), prefix: env['ZUBRIK_REDIS_PREFIX']?.trim() || 'zubrik-rate-limit:' }
+        : null,
       seed: seedOn
         ? {
             demoEmail: demo.email,

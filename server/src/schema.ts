@@ -25,6 +25,8 @@ export interface Tables {
   };
   access_tokens: { token_hash: string; member_id: number; created_at: number; expires_at: number };
   login_throttle: { account: string; failures: number; window_start: number; locked_until: Generated<number> };
+  /** Calls per address and route in the current window of the per-address limits. */
+  rate_limits: { key: string; hits: number; reset_at: number };
   password_resets: {
     token_hash: string;
     member_id: number;

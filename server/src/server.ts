@@ -9,6 +9,7 @@ import { googleVerifier, type GoogleConfig } from './google.ts';
 import { ApiError, clientError, errorBody, sendError } from './errors.ts';
 import { defaultLimits, HashQueue, registerRateLimit, type AbuseLimits } from './limits.ts';
 import { redact, serializers } from './log.ts';
+import { limiterStore, type RedisCounts } from './rate-store.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { imageRoutes } from './routes/images.ts';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   scrypt?: ScryptParams;
   tokenTtlMs?: number;
   limits?: Partial<AbuseLimits>;
+  /** Keep the per-address counts in this Redis instead of the database. */
+  redis?: RedisCounts | null;
 }
 
 declare module 'fastify' {
@@ -90,9 +93,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ownDb = typeof options.db === 'string';
   const db = await open(options);
   let ctx: Context;
+  let counts: Awaited<ReturnType<typeof limiterStore>>;
   try {
     ctx = contextFor(db, options, await makeDecoyHash(options.scrypt ?? DEFAULT_SCRYPT));
     await seedWith(ctx, options);
+    counts = await limiterStore(db, ctx.now, options.redis);
   } catch (err) {
     // An open pool would keep the process alive after the failure is reported.
     if (ownDb) await db.destroy();
@@ -152,7 +157,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Before the routes: it takes each route's limit as the route is added.
-  await registerRateLimit(app, ctx.limits);
+  await registerRateLimit(app, ctx.limits, counts.options);
+  app.addHook('onClose', counts.close);
 
   accountRoutes(app, ctx, publicUrl);
   notificationRoutes(app, ctx);

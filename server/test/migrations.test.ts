@@ -101,8 +101,12 @@ describe('migrations', () => {
     writeEarlierDatabase(path, { token, ref, passwordHash: await hashPassword('kept-password-1', TEST_SCRYPT) });
 
     const app = await serve(path);
-    // The earlier file names count as the same migrations: nothing ran twice.
-    expect(await recorded(app.db)).toEqual(['001_accounts_merchants_notifications.sql', '002_redemption_wallet.sql']);
+    // The earlier file names count as the same migrations: only the later ones ran.
+    expect(await recorded(app.db)).toEqual([
+      '001_accounts_merchants_notifications.sql',
+      '002_redemption_wallet.sql',
+      ...MIGRATIONS.slice(2).map((m) => m.name),
+    ]);
 
     expect((await post(app, 'user?token', {}, token)).json().user).toMatchObject({ email: 'kept@zubrik.test', name: 'Kept Member' });
     expect(await signIn(app, 'kept@zubrik.test', 'kept-password-1')).toBeTruthy();

@@ -1,10 +1,12 @@
 // Several server processes on one database, as behind a load balancer: what one process
 // decides, the others see; what any process acknowledged survives its being killed.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { Redis } from 'ioredis';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/server.ts';
 import {
   DEMO,
@@ -19,6 +21,23 @@ import {
 } from './helpers.ts';
 
 const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+const REDIS_URL = process.env['ZUBRIK_TEST_REDIS_URL']?.trim() || 'redis://127.0.0.1:6379';
+
+/** The Redis the shared-limit test uses, when one answers. */
+const redis = await (async () => {
+  const client = new Redis(REDIS_URL, { lazyConnect: true, connectTimeout: 2000, maxRetriesPerRequest: 0, retryStrategy: () => null });
+  try {
+    await client.connect();
+    await client.ping();
+    return client;
+  } catch {
+    client.disconnect();
+    return null;
+  }
+})();
+afterAll(async () => {
+  await redis?.quit();
+});
 const API = 'qorvex/public/api/v1';
 
 interface Server {
@@ -131,6 +150,14 @@ async function staffToken(server: Server): Promise<string> {
 let codes = 0;
 const newCode = (amounts = '300-270') => `${'Px'.repeat(13)}${String(++codes).padStart(6, '0')}-${amounts}`;
 
+/** Three sign-ins a minute per address, over two processes: the fourth is refused. */
+async function expectSharedAddressLimit(spec: string, env: Record<string, string>) {
+  const [a, b] = await Promise.all([1, 2].map(() => startServer(spec, { ZUBRIK_SIGNIN_LIMIT: '3', ...env })));
+  const statuses = [];
+  for (const server of [a, b, a, b]) statuses.push((await signIn(server!, 'not-the-password')).status);
+  expect(statuses).toEqual([401, 401, 401, 429]);
+}
+
 /** The processes a cluster's primary has started (Linux). */
 function childrenOf(pid: number): number[] {
   return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
@@ -173,6 +200,23 @@ describe('several server processes on one database', () => {
     const right = await signIn(b!);
     expect(right.status).toBe(429);
     expect(Number(right.headers['retry-after'])).toBeGreaterThan(890);
+  });
+
+  it('count calls per address across processes, in the database', async () => {
+    const { spec } = await seededDatabase();
+    await expectSharedAddressLimit(spec, {});
+  });
+
+  it.runIf(redis !== null)('count calls per address across processes in Redis when ZUBRIK_REDIS_URL names one', async () => {
+    const { spec } = await seededDatabase();
+    const prefix = `zubrik-test-${process.pid}-${randomBytes(4).toString('hex')}:`;
+    try {
+      await expectSharedAddressLimit(spec, { ZUBRIK_REDIS_URL: REDIS_URL, ZUBRIK_REDIS_PREFIX: prefix });
+      expect(await redis!.keys(`${prefix}*`)).not.toEqual([]);
+    } finally {
+      const keys = await redis!.keys(`${prefix}*`);
+      if (keys.length > 0) await redis!.del(...keys);
+    }
   });
 
   it('keep every acknowledged write when a process is killed with SIGKILL in the middle of them', async () => {

@@ -3,6 +3,7 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import accountsMerchantsNotifications from './001_accounts_merchants_notifications.ts';
 import redemptionWallet from './002_redemption_wallet.ts';
+import rateLimits from './003_rate_limits.ts';
 
 export interface MigrationTools {
   /**
@@ -27,4 +28,5 @@ export interface Migration {
 export const MIGRATIONS: Migration[] = [
   { name: '001_accounts_merchants_notifications', up: accountsMerchantsNotifications },
   { name: '002_redemption_wallet', up: redemptionWallet },
+  { name: '003_rate_limits', up: rateLimits },
 ];
