@@ -39,7 +39,7 @@ export async function probePostgres(env = process.env) {
 
 export function absentMessage(probe) {
   return (
-    `PostgreSQL did not answer at ${describeUrl(probe.url)} (${probe.reason}): the backend tests ran on SQLite only. ` +
+    `PostgreSQL did not answer at ${describeUrl(probe.url)} (${probe.reason}), so the backend tests run on SQLite only. ` +
     'Start PostgreSQL there, or set ZUBRIK_TEST_DATABASE_URL to one, to run them on PostgreSQL as well.'
   );
 }

@@ -97,7 +97,7 @@ export default {
 
   async run(ctx) {
     const probe = await probeBenchPostgres();
-    if (!probe.ok) ctx.log(absentMessage(probe).replace('the backend tests ran', 'this scenario runs'));
+    if (!probe.ok) ctx.log(absentMessage(probe).replace('the backend tests run', 'this scenario runs'));
     const dataDir = mkdtempSync(join(tmpdir(), 'zubrik-bench-backend-'));
     const noApp = join(dataDir, 'no-app');
     const database = probe.ok ? await scratchDatabase(probe.url) : null;

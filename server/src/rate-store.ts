@@ -81,13 +81,27 @@ export async function limiterStore(
 ): Promise<{ options: Pick<RateLimitPluginOptions, 'store' | 'redis' | 'nameSpace'>; close(): Promise<void> }> {
   if (!redis) return { options: { store: databaseStore(db, now) }, close: async () => undefined };
   const client = new Redis(redis.url, { maxRetriesPerRequest: 2, connectTimeout: 3000, lazyConnect: true });
+  let refusal: Error | undefined;
+  const atStart = (err: Error) => (refusal ??= err);
+  client.on('error', atStart);
   try {
     await client.connect();
     await client.ping();
   } catch (err) {
     client.disconnect();
-    throw new Error(`ZUBRIK_REDIS_URL: Redis does not answer (${(err as Error).message})`);
+    throw new Error(`ZUBRIK_REDIS_URL: Redis does not answer (${(refusal ?? (err as Error)).message})`);
   }
+  client.off('error', atStart);
+  // Said once when Redis goes away and once when it is back, not at every retry.
+  let down = false;
+  client.on('error', (err: Error) => {
+    if (!down) console.error(`Redis of the per-address limits: ${err.message}`);
+    down = true;
+  });
+  client.on('ready', () => {
+    if (down) console.error('Redis of the per-address limits answers again.');
+    down = false;
+  });
   return {
     options: { redis: client, nameSpace: redis.prefix },
     close: async () => void (await client.quit().catch(() => client.disconnect())),

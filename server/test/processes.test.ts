@@ -26,6 +26,8 @@ const REDIS_URL = process.env['ZUBRIK_TEST_REDIS_URL']?.trim() || 'redis://127.0
 /** The Redis the shared-limit test uses, when one answers. */
 const redis = await (async () => {
   const client = new Redis(REDIS_URL, { lazyConnect: true, connectTimeout: 2000, maxRetriesPerRequest: 0, retryStrategy: () => null });
+  // Its absence is answered below; the client need not report it again.
+  client.on('error', () => undefined);
   try {
     await client.connect();
     await client.ping();
