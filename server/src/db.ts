@@ -28,8 +28,6 @@ export interface OpenOptions {
   mustExist?: boolean;
   /** PostgreSQL: connections this process keeps at most. */
   poolSize?: number;
-  /** PostgreSQL: where a connection that fails while idle is reported. */
-  onPoolError?: (err: Error) => void;
   /** The schema changes to bring it to; all of them unless a test asks for fewer. */
   migrations?: Migration[];
 }
@@ -88,7 +86,7 @@ function openPostgres(url: string, options: OpenOptions): Db {
   });
   // An idle connection that breaks (a server restart) must not take the process down;
   // the pool replaces it on the next query.
-  pool.on('error', options.onPoolError ?? ((err) => console.error(`Database connection lost: ${err.message}`)));
+  pool.on('error', (err) => console.error(`Database connection lost: ${err.message}`));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   kinds.set(db, 'postgres');
   return db;
