@@ -50,29 +50,25 @@ async function primary() {
   };
   cluster.on('exit', (worker, code, signal) => {
     const wasReady = ready.delete(worker);
-    if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
-      return;
-    }
-    // A worker that never listened would fail again the same way: give up instead of looping.
-    if (!wasReady) {
-      console.error(`A server process failed to start (${signal ?? `exit code ${code}`}); stopping.`);
+    const how = signal ?? `exit code ${code}`;
+    if (!stopping && !wasReady) {
+      // A worker that never listened would fail again the same way: give up instead of looping.
+      console.error(`A server process failed to start (${how}); stopping.`);
       stopping = true;
-      for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM');
       process.exitCode = 1;
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(1);
-      return;
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM');
+    } else if (!stopping && (code !== 0 || signal)) {
+      // A clean exit was asked for (Ctrl+C reaches every process); anything else is replaced.
+      console.error(`Server process ${worker.process.pid} ended (${how}); starting another.`);
+      fork();
     }
-    // A clean exit is a stop asked for (Ctrl+C reaches every process); anything else is replaced.
-    if (code === 0 && !signal) return;
-    console.error(`Server process ${worker.process.pid} ended (${signal ?? `exit code ${code}`}); starting another.`);
-    fork();
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       stopping = true;
       const left = Object.values(cluster.workers ?? {});
-      if (left.length === 0) process.exit(0);
+      if (left.length === 0) process.exit();
       for (const w of left) w?.kill('SIGTERM');
     });
   }
