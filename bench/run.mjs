@@ -14,11 +14,12 @@ import { ensureBuilt } from './lib/build.mjs';
 import { compareBundles } from './lib/breakdown.mjs';
 import { appOut, resultsDir } from './lib/paths.mjs';
 import { printBreakdown, printColdStart } from './lib/report.mjs';
+import backend from './scenarios/backend.mjs';
 import categoryList from './scenarios/category-list.mjs';
 import coldStartScenario from './scenarios/cold-start.mjs';
 import loginFlood from './scenarios/login-flood.mjs';
 
-const scenarios = [coldStartScenario, categoryList, loginFlood];
+const scenarios = [coldStartScenario, categoryList, loginFlood, backend];
 
 const { values: args } = parseArgs({
   options: {
@@ -72,9 +73,11 @@ try {
   snapshot = mkdtempSync(join(tmpdir(), 'zubrik-bench-app-'));
   if (existsSync(appOut)) cpSync(appOut, snapshot, { recursive: true });
 
-  const launched = await launch();
-  browser = launched.browser;
-  results.settings.chromium = launched.version;
+  if (toRun.some((s) => s.browser !== false)) {
+    const launched = await launch();
+    browser = launched.browser;
+    results.settings.chromium = launched.version;
+  }
   const ctx = { browser, runs, log, appOut: snapshot, appBackend, throttledPage };
 
   for (const s of toRun) {

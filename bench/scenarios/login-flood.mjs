@@ -101,6 +101,7 @@ export default {
   id: 'login-flood',
   title: `Sign-in flood: ${attack.connections} connections of made-up e-mail addresses for ${attack.seconds} s`,
   needs: [],
+  browser: false,
   skipReason() {
     if (process.platform !== 'linux') return 'it needs the whole 127.0.0.0/8 loopback range (Linux) to sign in from several addresses';
     return null;

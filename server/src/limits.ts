@@ -43,10 +43,7 @@ function inMinutes(ms: number): string {
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
-/**
- * The per-address limiter's options, in one place. Counts live in this process's memory;
- * several processes behind one address would share a store given here (`store` or `redis`).
- */
+/** The per-address limiter's options, in one place; where it counts is given apart. */
 export function rateLimitOptions(limits: AbuseLimits): RateLimitPluginOptions {
   return {
     // Only the calls that name a limit in their route config are counted.
@@ -61,8 +58,13 @@ export function rateLimitOptions(limits: AbuseLimits): RateLimitPluginOptions {
   };
 }
 
-export async function registerRateLimit(app: FastifyInstance, limits: AbuseLimits): Promise<void> {
-  await app.register(rateLimit, rateLimitOptions(limits));
+/** `counts` names where the counts are kept (see rate-store.ts). */
+export async function registerRateLimit(
+  app: FastifyInstance,
+  limits: AbuseLimits,
+  counts: Pick<RateLimitPluginOptions, 'store' | 'redis' | 'nameSpace'>,
+): Promise<void> {
+  await app.register(rateLimit, { ...rateLimitOptions(limits), ...counts });
 }
 
 /** Route options that put a call under its per-address limit (none when the limit is 0). */

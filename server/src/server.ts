@@ -9,6 +9,7 @@ import { googleVerifier, type GoogleConfig } from './google.ts';
 import { ApiError, clientError, errorBody, sendError } from './errors.ts';
 import { defaultLimits, HashQueue, registerRateLimit, type AbuseLimits } from './limits.ts';
 import { redact, serializers } from './log.ts';
+import { limiterStore, type RedisCounts } from './rate-store.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { imageRoutes } from './routes/images.ts';
@@ -21,8 +22,10 @@ import { seed, type SeedOptions } from './seed.ts';
 export const SERVER_DIR = fileURLToPath(new URL('../', import.meta.url));
 
 export interface ServerOptions {
-  /** A file path, ':memory:', or an open database (left open on close). */
+  /** A postgres:// address, a file path, ':memory:', or an open database (left open on close). */
   db: string | Db;
+  /** PostgreSQL: connections this process keeps at most. */
+  dbPool?: number;
   /** Demo data; false for an empty database. */
   seed?: Omit<SeedOptions, 'imagesDir'> | false;
   /** Folder holding the served picture folders. */
@@ -38,6 +41,8 @@ export interface ServerOptions {
   scrypt?: ScryptParams;
   tokenTtlMs?: number;
   limits?: Partial<AbuseLimits>;
+  /** Keep the per-address counts in this Redis instead of the database. */
+  redis?: RedisCounts | null;
 }
 
 declare module 'fastify' {
@@ -49,25 +54,56 @@ declare module 'fastify' {
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 const THIRTY_DAYS = 30 * 86_400_000;
 
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const ownDb = typeof options.db === 'string';
-  const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
+function contextFor(db: Db, options: ServerOptions, decoyHash: string): Context {
   const now = options.now ?? Date.now;
-  const scrypt = options.scrypt ?? DEFAULT_SCRYPT;
   const limits = { ...defaultLimits(), ...options.limits };
-  const ctx: Context = {
+  return {
     db,
     now,
-    scrypt,
-    decoyHash: await makeDecoyHash(scrypt),
+    scrypt: options.scrypt ?? DEFAULT_SCRYPT,
+    decoyHash,
     google: options.google ? googleVerifier(options.google, now) : null,
     tokenTtlMs: options.tokenTtlMs ?? THIRTY_DAYS,
     limits,
     hashing: new HashQueue(limits.hashRunning, limits.hashWaiting),
   };
-  const publicUrl = () => options.publicUrl ?? 'http://127.0.0.1:8787/qorvex/public/';
+}
 
+const open = (options: ServerOptions) =>
+  typeof options.db === 'string' ? openDatabase(options.db, { poolSize: options.dbPool }) : Promise.resolve(options.db);
+
+async function seedWith(ctx: Context, options: ServerOptions) {
   if (options.seed) await seed(ctx, { ...options.seed, imagesDir: options.imagesDir });
+}
+
+/**
+ * Brings the database up to date and seeds it without serving anything: a cluster's
+ * primary process does this once before its workers start.
+ */
+export async function prepareDatabase(options: ServerOptions): Promise<void> {
+  const db = await open(options);
+  try {
+    await seedWith(contextFor(db, options, ''), options);
+  } finally {
+    if (typeof options.db === 'string') await db.destroy();
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const ownDb = typeof options.db === 'string';
+  const db = await open(options);
+  let ctx: Context;
+  let counts: Awaited<ReturnType<typeof limiterStore>>;
+  try {
+    ctx = contextFor(db, options, await makeDecoyHash(options.scrypt ?? DEFAULT_SCRYPT));
+    await seedWith(ctx, options);
+    counts = await limiterStore(db, ctx.now, options.redis);
+  } catch (err) {
+    // An open pool would keep the process alive after the failure is reported.
+    if (ownDb) await db.destroy();
+    throw err;
+  }
+  const publicUrl = () => options.publicUrl ?? 'http://127.0.0.1:8787/qorvex/public/';
 
   const logger: FastifyServerOptions['logger'] =
     options.log === false
@@ -121,7 +157,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Before the routes: it takes each route's limit as the route is added.
-  await registerRateLimit(app, limits);
+  await registerRateLimit(app, ctx.limits, counts.options);
+  app.addHook('onClose', counts.close);
 
   accountRoutes(app, ctx, publicUrl);
   notificationRoutes(app, ctx);
@@ -138,6 +175,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  if (ownDb) app.addHook('onClose', async () => db.close());
+  if (ownDb) app.addHook('onClose', async () => db.destroy());
   return app;
 }

@@ -98,7 +98,7 @@ describe('hash queue', () => {
     const busy = answers.find((r) => r.statusCode === 503)!;
     expect(Number(busy.headers['retry-after'])).toBeGreaterThanOrEqual(1);
     expect(busy.json().error).toBe('The server is busy. Please try again in a few seconds.');
-    expect(s.db.prepare('SELECT COUNT(*) FROM login_throttle').pluck().get()).toBe(3);
+    expect(await s.db.selectFrom('login_throttle').select('account').execute()).toHaveLength(3);
     // Once the queue has drained, sign-in works again.
     expect((await from('10.0.0.1', `${API}/login`, { email: DEMO.email, password: DEMO.password })).statusCode).toBe(200);
   });

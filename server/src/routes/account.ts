@@ -13,7 +13,7 @@ import {
   requireMember,
   text,
 } from '../context.ts';
-import { createMember, issueToken, memberByEmail } from '../members.ts';
+import { MemberTaken, createMember, issueToken, memberByEmail } from '../members.ts';
 import { digest, hashPassword, newToken, verifyPassword } from '../secrets.ts';
 import { limitedCall, type HashQueue } from '../limits.ts';
 import { LoginThrottle, accountKey } from '../throttle.ts';
@@ -54,21 +54,21 @@ export async function throttledPasswordCheck(
   hash: string | null | undefined,
   decoy: string,
 ): Promise<CheckResult> {
-  const locked = (): CheckResult | null => {
-    const wait = throttle.retryAfter(account);
+  const locked = async (): Promise<CheckResult | null> => {
+    const wait = await throttle.retryAfter(account);
     return wait > 0 ? { ok: false, retryAfter: wait } : null;
   };
   // A locked account is refused without waiting for a turn, and again when the turn comes.
   return (
-    locked() ??
+    (await locked()) ??
     hashing.run(async () => {
-      const refused = locked();
+      const refused = await locked();
       if (refused) return refused;
       // Counting first means parallel guesses cannot all slip in before the lock.
-      const lockedFor = throttle.fail(account);
+      const lockedFor = await throttle.fail(account);
       const ok = await verifyPassword(password, hash ?? decoy);
       if (ok && hash) {
-        throttle.clear(account);
+        await throttle.clear(account);
         return { ok: true };
       }
       return { ok: false, retryAfter: lockedFor };
@@ -87,7 +87,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     }
     const long = overLength(req.body, [EMAIL_BOUND, PASSWORD_BOUND]);
     if (long) return reply.code(422).send({ error: long });
-    const found = memberByEmail(ctx, email);
+    const found = await memberByEmail(ctx, email);
     const result = await throttledPasswordCheck(
       ctx.hashing,
       throttle,
@@ -100,7 +100,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
       if (result.retryAfter > 0) return tooMany(reply, result.retryAfter);
       return reply.code(401).send({ error: BAD_CREDENTIALS });
     }
-    return { user: publicUser(found!), token: issueToken(ctx, found!.id) };
+    return { user: publicUser(found!), token: await issueToken(ctx, found!.id) };
   });
 
   app.post(`${API}/socialLogin`, limitedCall(ctx.limits, 'signIn'), async (req, reply) => {
@@ -125,16 +125,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     if (claimed !== identity.email.toLowerCase()) {
       return refuse('Google sign-in could not be verified.');
     }
-    const db = ctx.db;
-    let found =
-      (db.prepare('SELECT * FROM members WHERE google_sub = ?').get(identity.sub) as
-        | ReturnType<typeof memberByEmail>) ?? memberByEmail(ctx, identity.email);
+    const bySub = () => ctx.db.selectFrom('members').selectAll().where('google_sub', '=', identity.sub).executeTakeFirst();
+    const known = async () => (await bySub()) ?? (await memberByEmail(ctx, identity.email));
+    let found = await known();
     if (found && found.google_sub && found.google_sub !== identity.sub) {
       return refuse('This e-mail address belongs to another Google account.');
     }
     if (found && !found.google_sub) {
       // Google vouches for the address, so the existing account is linked to it.
-      db.prepare('UPDATE members SET google_sub = ? WHERE id = ?').run(identity.sub, found.id);
+      await ctx.db.updateTable('members').set({ google_sub: identity.sub }).where('id', '=', found.id).execute();
     }
     if (!found) {
       const name =
@@ -142,14 +141,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
         identity.familyName ||
         identity.name ||
         identity.email.split('@')[0]!;
-      found = createMember(ctx, {
-        name: name.slice(0, 100),
-        email: identity.email,
-        passwordHash: null,
-        googleSub: identity.sub,
-      });
+      try {
+        found = await createMember(ctx, {
+          name: name.slice(0, 100),
+          email: identity.email,
+          passwordHash: null,
+          googleSub: identity.sub,
+        });
+      } catch (err) {
+        // A first sign-in racing another one for the same account: it exists now.
+        found = err instanceof MemberTaken ? await bySub() : undefined;
+        if (!found) throw err;
+      }
     }
-    return { user: publicUser(found), token: issueToken(ctx, found.id) };
+    return { user: publicUser(found), token: await issueToken(ctx, found.id) };
   });
 
   app.post(`${API}/register`, limitedCall(ctx.limits, 'account'), async (req, reply) => {
@@ -171,7 +176,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     if (email === '') add('email', 'The email field is required.');
     else if (email.length > MAX_LENGTH.email) add('email', `The email may not be greater than ${MAX_LENGTH.email} characters.`);
     else if (!EMAIL.test(email)) add('email', 'The email must be a valid email address.');
-    else if (memberByEmail(ctx, email)) add('email', 'The email has already been taken.');
+    else if (await memberByEmail(ctx, email)) add('email', 'The email has already been taken.');
 
     if (password === '') add('password', 'The password field is required.');
     else {
@@ -201,10 +206,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
 
     const passwordHash = await ctx.hashing.run(() => hashPassword(password, ctx.scrypt));
     try {
-      createMember(ctx, { name, email, phone, dateBirth: birth, country, passwordHash });
+      await createMember(ctx, { name, email, phone, dateBirth: birth, country, passwordHash });
     } catch (err) {
       // Two sign-ups with one address at the same moment: the second loses here.
-      if (err instanceof Error && /UNIQUE.*members\.email/.test(err.message)) {
+      if (err instanceof MemberTaken) {
         return reply.code(422).send({ errors: { email: ['The email has already been taken.'] } });
       }
       throw err;
@@ -219,31 +224,36 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     if (email === '' || !EMAIL.test(email)) {
       return reply.code(422).send({ msg: 'Please enter a valid e-mail address.' });
     }
-    const found = memberByEmail(ctx, email);
+    const found = await memberByEmail(ctx, email);
     if (found) {
       const now = ctx.now();
-      const recent = ctx.db
-        .prepare('SELECT 1 FROM password_resets WHERE member_id = ? AND created_at > ?')
-        .get(found.id, now - RESET_RESEND_MS);
+      const recent = await ctx.db
+        .selectFrom('password_resets')
+        .select('member_id')
+        .where('member_id', '=', found.id)
+        .where('created_at', '>', now - RESET_RESEND_MS)
+        .executeTakeFirst();
       if (!recent) {
         const token = newToken();
         const link = `${publicUrl()}password/reset?token=${token}`;
-        ctx.db.transaction(() => {
-          ctx.db
-            .prepare(
-              'INSERT INTO password_resets (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-            )
-            .run(digest(token), found.id, now, now + RESET_TTL_MS);
-          ctx.db
-            .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
-            .run(
-              found.email,
-              'Reset your Zubrik password',
-              `Hello ${found.name},\n\nOpen this link within one hour to choose a new password:\n${link}\n\n` +
+        await ctx.db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('password_resets')
+            .values({ token_hash: digest(token), member_id: found.id, created_at: now, expires_at: now + RESET_TTL_MS, used_at: null })
+            .execute();
+          await trx
+            .insertInto('outbox')
+            .values({
+              recipient: found.email,
+              subject: 'Reset your Zubrik password',
+              body:
+                `Hello ${found.name},\n\nOpen this link within one hour to choose a new password:\n${link}\n\n` +
                 'If you did not ask for this, you can ignore this message.\n',
-              now,
-            );
-        })();
+              created_at: now,
+              sent_at: null,
+            })
+            .execute();
+        });
       }
     }
     // The same answer either way, so the call cannot be used to find out who has an account.
@@ -266,24 +276,31 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     const row =
       token.length > MAX_LENGTH.resetToken
         ? undefined
-        : (ctx.db
-            .prepare('SELECT member_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-            .get(digest(token), now) as { member_id: number } | undefined);
+        : await ctx.db
+            .selectFrom('password_resets')
+            .select('member_id')
+            .where('token_hash', '=', digest(token))
+            .where('used_at', 'is', null)
+            .where('expires_at', '>', now)
+            .executeTakeFirst();
     if (!row) {
       const msg = 'This reset link is invalid or has expired.';
       return reply.code(422).send({ errors: { token: [msg] }, msg });
     }
     const hash = await ctx.hashing.run(() => hashPassword(password, ctx.scrypt));
-    const done = ctx.db.transaction(() => {
-      const used = ctx.db
-        .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-        .run(now, digest(token));
-      if (used.changes !== 1) return false;
-      ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, row.member_id);
+    const done = await ctx.db.transaction().execute(async (trx) => {
+      const used = await trx
+        .updateTable('password_resets')
+        .set({ used_at: now })
+        .where('token_hash', '=', digest(token))
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (used.numUpdatedRows !== 1n) return false;
+      await trx.updateTable('members').set({ password_hash: hash }).where('id', '=', row.member_id).execute();
       // A new password ends every session signed in with the old one.
-      ctx.db.prepare('DELETE FROM access_tokens WHERE member_id = ?').run(row.member_id);
+      await trx.deleteFrom('access_tokens').where('member_id', '=', row.member_id).execute();
       return true;
-    })();
+    });
     if (!done) {
       const msg = 'This reset link is invalid or has expired.';
       return reply.code(422).send({ errors: { token: [msg] }, msg });
