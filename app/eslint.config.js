@@ -3,6 +3,13 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+const noScreens = [
+  {
+    group: ['**/screens', '**/screens/**'],
+    message: 'core/ and platform/ hold services; they never import a screen (the tab shell is a screen too).',
+  },
+];
+
 module.exports = tseslint.config(
   {
     files: ['**/*.ts'],
@@ -22,6 +29,10 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['error'] }],
     },
+  },
+  {
+    files: ['src/app/core/**/*.ts', 'src/app/platform/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: noScreens }] },
   },
   {
     files: ['**/*.html'],

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonNav } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BackBandComponent } from '../../../core/back-band.component';
+import { BackBandComponent } from '../../shared/back-band/back-band.component';
 import { LocalStore } from '../../../core/local-store';
 import { RootNav } from '../../../core/root-nav';
 import { WelcomePage } from '../welcome/welcome.page';

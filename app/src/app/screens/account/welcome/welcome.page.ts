@@ -8,7 +8,7 @@ import { asRecord, messageText, parseJson } from '../../../core/json';
 import { pushLazy } from '../../../core/lazy-page';
 import { CredentialStore, LocalStore } from '../../../core/local-store';
 import { RootNav } from '../../../core/root-nav';
-import { TabsPage } from '../../../core/tabs/tabs.page';
+import { TabsPage } from '../../tabs/tabs.page';
 import { userText } from '../../../core/user';
 import { GoogleSignIn, signInFailureText } from '../../../platform/google-sign-in';
 

@@ -3,7 +3,7 @@ import { IonContent, IonIcon, IonNav } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { heart } from 'ionicons/icons';
 import { AuthService } from '../../../core/auth.service';
-import { BackBandComponent } from '../../../core/back-band.component';
+import { BackBandComponent } from '../../shared/back-band/back-band.component';
 import { Dialogs, showErrors } from '../../../core/dialogs';
 import { asRecord } from '../../../core/json';
 import { CategoryDetailsPage } from '../category-details/category-details.page';

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/standalone';
-import { BackBandComponent } from '../../../core/back-band.component';
+import { BackBandComponent } from '../../shared/back-band/back-band.component';
 
 @Component({
   selector: 'page-help',

@@ -1,12 +1,12 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular/standalone';
-import { SplashScreenPort } from '../platform/splash-screen';
-import { StatusBarPort } from '../platform/status-bar';
-import { LanguageService } from './language.service';
-import { LocalStore } from './local-store';
-import { cachePolicy } from './cache-policy';
-import { RootNav } from './root-nav';
-import { TabsPage } from './tabs/tabs.page';
+import { SplashScreenPort } from './platform/splash-screen';
+import { StatusBarPort } from './platform/status-bar';
+import { LanguageService } from './core/language.service';
+import { LocalStore } from './core/local-store';
+import { cachePolicy } from './core/cache-policy';
+import { RootNav } from './core/root-nav';
+import { TabsPage } from './screens/tabs/tabs.page';
 
 /** Lifetime of cached backend answers: twelve hours. */
 export const cacheTtlSeconds = 43200;

@@ -9,14 +9,14 @@ import {
   IonTabs,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
-import { HomePage } from '../../screens/merchants/home/home.page';
-import { AuthService } from '../auth.service';
-import { asRecord } from '../json';
-import { PageLoader } from '../lazy-page';
-import { LocalStore } from '../local-store';
-import { RootNav } from '../root-nav';
-import { TabBarHost, TabShell } from '../tab-shell';
-import { placeholderUserText } from '../user';
+import { HomePage } from '../merchants/home/home.page';
+import { AuthService } from '../../core/auth.service';
+import { asRecord } from '../../core/json';
+import { PageLoader } from '../../core/lazy-page';
+import { LocalStore } from '../../core/local-store';
+import { RootNav } from '../../core/root-nav';
+import { TabBarHost, TabShell } from '../../core/tab-shell';
+import { placeholderUserText } from '../../core/user';
 
 export type TabName = 'home' | 'wallet' | 'story' | 'favourite' | 'notification';
 
@@ -40,14 +40,12 @@ export function badgeText(count: unknown): string | null {
 export class TabsPage implements OnDestroy, TabBarHost {
   // Home shows at once; the other roots load with their tab's first selection.
   readonly home = HomePage;
-  readonly wallet: PageLoader = () =>
-    import('../../screens/redemption/wallet/wallet.page').then((m) => m.WalletPage);
-  readonly story: PageLoader = () =>
-    import('../../screens/stories/story/story.page').then((m) => m.StoryPage);
+  readonly wallet: PageLoader = () => import('../redemption/wallet/wallet.page').then((m) => m.WalletPage);
+  readonly story: PageLoader = () => import('../stories/story/story.page').then((m) => m.StoryPage);
   readonly favourite: PageLoader = () =>
-    import('../../screens/merchants/favourite/favourite.page').then((m) => m.FavouritePage);
+    import('../merchants/favourite/favourite.page').then((m) => m.FavouritePage);
   readonly notification: PageLoader = () =>
-    import('../../screens/notifications/notification/notification.page').then((m) => m.NotificationPage);
+    import('../notifications/notification/notification.page').then((m) => m.NotificationPage);
 
   /** The last count the server gave; unset until the first answer. */
   readonly notificaion_count = signal<unknown>(undefined);
@@ -75,7 +73,7 @@ export class TabsPage implements OnDestroy, TabBarHost {
         // A shell already replaced must not send the member anywhere.
         if (!this.alive) return;
         // The welcome screen's code is loaded only when a member has to sign in.
-        void import('../../screens/account/welcome/welcome.page').then((m) => {
+        void import('../account/welcome/welcome.page').then((m) => {
           if (this.alive) void this.rootNav.setRoot(m.WelcomePage);
         });
       },
