@@ -1,5 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
 import { AppRoot } from './app/app.component';
+import { appConfig } from './app/app.config';
 
 bootstrapApplication(AppRoot, appConfig).catch((err: unknown) => console.error(err));

@@ -1,15 +1,20 @@
-import { Component, ElementRef, OnDestroy, Type, inject, signal } from '@angular/core';
 import {
-  IonBadge,
-  IonLabel,
-  IonNav,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-} from '@ionic/angular/standalone';
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  OnDestroy,
+  Type,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonNav } from '@ionic/angular/standalone';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { HomePage } from '../merchants/home/home.page';
 import { AuthService } from '../../core/auth.service';
 import { asRecord } from '../../core/json';
 import { PageLoader } from '../../core/lazy-page';
@@ -17,6 +22,11 @@ import { LocalStore } from '../../core/local-store';
 import { RootNav } from '../../core/root-nav';
 import { TabBarHost, TabShell } from '../../core/tab-shell';
 import { placeholderUserText } from '../../core/user';
+import { HomePage } from '../merchants/home/home.page';
+
+[defineTabs, defineTab, defineTabBar, defineTabButton, defineLabel, defineBadge].forEach((define) =>
+  define(),
+);
 
 export type TabName = 'home' | 'wallet' | 'story' | 'favourite' | 'notification';
 
@@ -33,7 +43,8 @@ export function badgeText(count: unknown): string | null {
  * count poll, which lives exactly as long as the shell does.
  */
 @Component({
-  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonLabel, IonBadge, TranslatePipe],
+  imports: [IonNav, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })

@@ -1,39 +1,33 @@
-import { Component, inject, input } from '@angular/core';
-import { IonIcon, IonNav } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, input } from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 
-/** A screen's title band: a back arrow that dismisses the screen, and its picture. */
+defineBackButton();
+
+/** The title band of a screen opened from the side menu: the toolkit's back button and the screen's picture. */
 @Component({
   selector: 'app-back-band',
-  imports: [IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="band">
-      <button type="button" class="back" aria-label="Back" (click)="back()">
-        <ion-icon name="arrow-back"></ion-icon>
-      </button>
+      <ion-back-button class="back" color="primary"></ion-back-button>
       <img class="picture" [class.round]="round()" [src]="picture()" alt="" />
-      <span class="spacer"></span>
     </div>
     <ng-content></ng-content>
   `,
   styles: `
+    // The picture stays in the middle whatever the width of the back button's look.
     .band {
-      display: flex;
+      display: grid;
+      grid-template-columns: 1fr auto 1fr;
       align-items: center;
-      justify-content: space-between;
       padding: 10px 8px 6px;
     }
     .back {
-      width: 44px;
-      height: 44px;
-      background: none;
-      border: 0;
-      font-size: 26px;
-      color: var(--ion-color-primary);
+      justify-self: start;
     }
-    .spacer {
-      width: 44px;
+    // The toolkit shows its back button in a screen's header only; the band stands in for one.
+    :host-context(.can-go-back) .back {
+      display: block;
     }
     .picture {
       width: 64px;
@@ -49,13 +43,4 @@ import { arrowBack } from 'ionicons/icons';
 export class BackBandComponent {
   readonly picture = input.required<string>();
   readonly round = input(false);
-  private readonly nav = inject(IonNav);
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
-
-  back(): void {
-    void this.nav.pop();
-  }
 }
