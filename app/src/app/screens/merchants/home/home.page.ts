@@ -14,9 +14,6 @@ import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-b
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -34,32 +31,25 @@ import { ImageSliderComponent } from '../image-slider/image-slider.component';
 import { SearchResultsComponent } from '../search-results/search-results.component';
 import { Category, Merchant, category, imageAddress, shown } from '../merchant';
 
-[
-  defineHeader,
-  defineToolbar,
-  defineContent,
-  defineButton,
-  defineIcon,
-  defineList,
-  defineItem,
-  defineLabel,
-  defineBadge,
-].forEach((define) => define());
+[defineHeader, defineToolbar, defineContent, defineButton, defineIcon, defineBadge].forEach((define) =>
+  define(),
+);
 
 /**
- * The side menu and the search bar are part of the home screen, which starts the
- * app; their code is fetched once the first screen is up, not before it.
+ * The side menu and the search bar (and the lists in the menu and under the search
+ * bar) are part of the home screen, which starts the app; the first screen shows
+ * none of them, so their code is fetched once it is up.
  */
 let menuAndSearch: Promise<void> | null = null;
 function loadMenuAndSearch(): Promise<void> {
   menuAndSearch ??= Promise.all([
     import('@ionic/core/components/ion-menu.js'),
     import('@ionic/core/components/ion-searchbar.js'),
+    import('@ionic/core/components/ion-list.js'),
+    import('@ionic/core/components/ion-item.js'),
+    import('@ionic/core/components/ion-label.js'),
   ]).then(
-    ([menuModule, searchbarModule]) => {
-      menuModule.defineCustomElement();
-      searchbarModule.defineCustomElement();
-    },
+    (modules) => modules.forEach((module) => module.defineCustomElement()),
     (err: unknown) => {
       // Offline in a browser, say: the next tap tries again.
       menuAndSearch = null;
