@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { alertController, loadingController } from '@ionic/core/components';
 import { Dialogs } from './dialogs';
+import { leaveWaitMs } from './overlay-order';
 import { PageLoading } from './page-loading';
 
 /** An overlay as the toolkit hands it out: closed from the outside through `close`. */
@@ -39,7 +40,10 @@ describe('Dialogs', () => {
     dialogs = TestBed.inject(Dialogs);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('runs a button action only once the alert has closed through that button', async () => {
     const ok = vi.fn();
@@ -81,6 +85,23 @@ describe('Dialogs', () => {
     await settle();
     expect(alerts).toHaveLength(0);
     leave();
+    await settle();
+    expect(alerts).toHaveLength(1);
+  });
+
+  it('does not wait for good on an indicator that never goes', async () => {
+    vi.useFakeTimers();
+    const loading = fakeOverlay();
+    loading.dismiss.mockImplementation(() => new Promise(() => undefined));
+    vi.spyOn(loadingController, 'create').mockResolvedValue(loading as unknown as HTMLIonLoadingElement);
+    const wait = new PageLoading();
+    wait.show();
+    await settle();
+    wait.close();
+    void dialogs.messageBox('err');
+    await settle();
+    expect(alerts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(leaveWaitMs);
     await settle();
     expect(alerts).toHaveLength(1);
   });

@@ -5,8 +5,13 @@
  */
 const leaving = new Set<Promise<unknown>>();
 
+/** Longer than any leave animation; a message must never wait for good on one. */
+export const leaveWaitMs = 1000;
+
 export function overlayLeaving(gone: Promise<unknown>): void {
-  const settled = gone.catch(() => undefined);
+  const settled = Promise.race([gone, new Promise((done) => setTimeout(done, leaveWaitMs))]).catch(
+    () => undefined,
+  );
   leaving.add(settled);
   void settled.then(() => leaving.delete(settled));
 }
