@@ -32,7 +32,7 @@ export async function buildCode(screen: Locator, amount: string, ticked: boolean
   const before = await shownPicture(screen);
   const input = screen.locator('input[name="qrData"]');
   await input.fill(amount);
-  const box = screen.locator('input[name="pepperoni"]');
+  const box = screen.locator('ion-checkbox[name="pepperoni"]');
   if ((await box.isChecked()) !== ticked) await box.click();
   await expect(box).toBeChecked({ checked: ticked });
   await screen.locator('ion-button.qr-button').click();
