@@ -58,7 +58,8 @@ function builtFor(dir: string, serverRoot: string): boolean {
  */
 export async function buildApp(port: number, outDir: string): Promise<string> {
   const serverRoot = serverRootFor(port);
-  const env = { ...process.env, ZUBRIK_SERVER_ROOT: serverRoot };
+  // A maps key of the tests' own: the maps client is served by a stand-in (support/maps.ts).
+  const env = { ...process.env, ZUBRIK_SERVER_ROOT: serverRoot, ZUBRIK_MAPS_API_KEY: 'e2e-maps-key' };
   const before = existsSync(settingsModule) ? readFileSync(settingsModule, 'utf8') : null;
   await mkdir(outDir, { recursive: true });
   try {

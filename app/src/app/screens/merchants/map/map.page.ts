@@ -41,6 +41,28 @@ export function checkFailureText(err: unknown): string {
   return messageText(err) || 'The location check failed.';
 }
 
+export interface Locating {
+  diagnostic: Pick<LocationDiagnostic, 'isGpsLocationEnabled' | 'switchToLocationSettings'>;
+  platformReady: Promise<unknown>;
+  requestPosition: () => void;
+  showFailure: (text: string) => void;
+}
+
+/**
+ * The screen's position requests: one after the GPS check (which first opens the
+ * location settings when GPS is off), one once the platform is ready.
+ */
+export function startLocating({ diagnostic, platformReady, requestPosition, showFailure }: Locating): void {
+  diagnostic.isGpsLocationEnabled().then(
+    (on) => {
+      if (!on) diagnostic.switchToLocationSettings();
+      requestPosition();
+    },
+    (err: unknown) => showFailure(checkFailureText(err)),
+  );
+  void platformReady.then(requestPosition);
+}
+
 /**
  * Where a merchant is and the driving route there: first a close-up with a
  * marker, then, at each position answer, a map around the member with the route.
@@ -74,25 +96,23 @@ export class MapPage implements AfterViewInit {
   private readonly diagnostic = inject(LocationDiagnostic);
   private readonly geolocation = inject(Geolocation);
   private readonly drawing = new MapDrawing(inject(MapsLoader));
-  /** Maps are drawn one after the other, in the order their turn came. */
-  private queue: Promise<void> = Promise.resolve();
+  private viewReady!: () => void;
+  /** Maps are drawn one after the other, in the order their turn came, once the map area is there. */
+  private queue = new Promise<void>((resolve) => (this.viewReady = resolve));
 
   constructor() {
-    this.diagnostic.isGpsLocationEnabled().then(
-      (on) => {
-        if (!on) this.diagnostic.switchToLocationSettings();
-        this.requestPosition();
-      },
-      (err: unknown) => void this.dialogs.messageBox(checkFailureText(err)),
-    );
-    void inject(Platform)
-      .ready()
-      .then(() => this.requestPosition());
+    startLocating({
+      diagnostic: this.diagnostic,
+      platformReady: inject(Platform).ready(),
+      requestPosition: () => this.requestPosition(),
+      showFailure: (text) => void this.dialogs.messageBox(text),
+    });
+    // First in line, so that the marker map comes before any route map.
+    this.loadMap();
   }
 
-  /** On load, once the map area is there. */
   ngAfterViewInit(): void {
-    this.loadMap();
+    this.viewReady();
   }
 
   loadMap(): void {
