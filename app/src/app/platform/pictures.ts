@@ -20,15 +20,28 @@ export function fittedSize(width: number, height: number, fit: Omit<JpegFit, 'qu
   return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
 }
 
-/** The size that covers a box of `boxWidth` by `boxHeight` without enlarging, keeping the aspect ratio. */
-export function coveringSize(
+/**
+ * The part of a picture of `width` by `height` that has the box's shape, centred,
+ * and the size to draw it at: the box's, or smaller when the picture is smaller.
+ */
+export function coverCrop(
   width: number,
   height: number,
   boxWidth: number,
   boxHeight: number,
-): [number, number] {
-  const scale = Math.min(1, Math.max(boxWidth / width, boxHeight / height));
-  return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+): { sx: number; sy: number; sw: number; sh: number; width: number; height: number } {
+  const aspect = boxWidth / boxHeight;
+  const sw = Math.min(width, height * aspect);
+  const sh = Math.min(height, width / aspect);
+  const scale = Math.min(1, boxWidth / sw);
+  return {
+    sx: (width - sw) / 2,
+    sy: (height - sh) / 2,
+    sw,
+    sh,
+    width: Math.max(1, Math.round(sw * scale)),
+    height: Math.max(1, Math.round(sh * scale)),
+  };
 }
 
 /** JPEG bytes of `picture` (any format the browser decodes), upright and fitted. */
@@ -42,30 +55,42 @@ export async function toJpeg(picture: Blob, fit: JpegFit): Promise<Blob> {
   }
 }
 
-/** A small JPEG of `picture` that covers a box of the given CSS size on this screen. */
+/**
+ * A small JPEG of `picture` as a box of the given CSS size shows it (covered and
+ * centred), at this screen's density: a few hundred kilobytes decoded at most.
+ */
 export async function thumbnail(picture: Blob, boxWidth: number, boxHeight: number): Promise<Blob> {
-  // Sharp on dense screens, yet a few hundred kilobytes decoded at most.
   const density = Math.min(2, Math.max(1, globalThis.devicePixelRatio || 1));
   const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   try {
-    const [width, height] = coveringSize(
-      bitmap.width,
-      bitmap.height,
-      boxWidth * density,
-      boxHeight * density,
-    );
-    return await drawJpeg(bitmap, width, height, 0.8);
+    const crop = coverCrop(bitmap.width, bitmap.height, boxWidth * density, boxHeight * density);
+    return await drawJpeg(bitmap, crop.width, crop.height, 0.8, crop);
   } finally {
     bitmap.close();
   }
 }
 
-async function drawJpeg(bitmap: ImageBitmap, width: number, height: number, quality: number): Promise<Blob> {
+interface Region {
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+}
+
+async function drawJpeg(
+  bitmap: ImageBitmap,
+  width: number,
+  height: number,
+  quality: number,
+  from: Region = { sx: 0, sy: 0, sw: bitmap.width, sh: bitmap.height },
+): Promise<Blob> {
+  const draw = (context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) =>
+    context.drawImage(bitmap, from.sx, from.sy, from.sw, from.sh, 0, 0, width, height);
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No drawing context.');
-    context.drawImage(bitmap, 0, 0, width, height);
+    draw(context);
     return canvas.convertToBlob({ type: 'image/jpeg', quality });
   }
   const canvas = document.createElement('canvas');
@@ -73,7 +98,7 @@ async function drawJpeg(bitmap: ImageBitmap, width: number, height: number, qual
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No drawing context.');
-  context.drawImage(bitmap, 0, 0, width, height);
+  draw(context);
   try {
     return await new Promise<Blob>((resolve, reject) =>
       canvas.toBlob(
