@@ -101,12 +101,12 @@ async function processMemory(browser) {
 }
 
 /**
- * The page's memory after a garbage collection and the purge a phone's system asks
- * for when memory runs short: the JS heap and every process's.
+ * The page's memory after a garbage collection: the JS heap and every process's. (No
+ * memory-pressure signal: on one the browser moves blobs to disk, and the photos' bytes
+ * would seem to cost nothing.)
  */
 async function memory(browser, cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
   // Freed blob and image memory goes back a moment later.
   await new Promise((done) => setTimeout(done, 1500));
   const heap = await cdp.send('Runtime.getHeapUsage');
