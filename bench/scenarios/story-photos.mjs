@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cpuSlowdown, launch, redirectOrigin } from '../lib/browser.mjs';
 import { appDir } from '../lib/paths.mjs';
+import { submitLogin } from '../lib/welcome.mjs';
 
 const photos = { count: 30, width: 3000, height: 2250 };
 export const memoryTarget = 1.2;
@@ -19,9 +20,6 @@ export const longTaskTargetMs = 50;
 const member = { email: 'story@zubrik.app', password: 'story-bench-2026' };
 
 const ui = {
-  email: 'page-welcome input[name="email"]',
-  password: 'page-welcome input[name="password"]',
-  login: 'page-welcome ion-button.login-button',
   storyTab: 'ion-tab-bar ion-tab-button[tab="story"]',
   takePhoto: 'page-story ion-button:has-text("Take Photo")',
   chooseFile: 'text=Choose image',
@@ -179,9 +177,7 @@ export default {
           if (app.redirect) await redirectOrigin(cdp, app.redirect.from, app.redirect.to);
           await page.addInitScript(recordShares);
           await page.goto(app.url);
-          await page.locator(ui.email).fill(member.email);
-          await page.locator(ui.password).fill(member.password);
-          await page.locator(ui.login).click();
+          await submitLogin(page, member);
           await page.locator(`${ui.storyTab}:visible`).click();
           await page.locator(ui.takePhoto).waitFor();
           // The camera screen's code, loaded once as a member's first photo would, then the empty screen.
