@@ -42,6 +42,8 @@ export class AppRoot implements OnInit {
     await this.statusBar.setOverlaysContent(false).catch(() => undefined);
     await this.statusBar.hide().catch(() => undefined);
     await this.splash.hide().catch(() => undefined);
+    // The web's secret key is made now rather than at the first sign-in.
+    this.store.prepare();
     this.language.follow();
     await this.language.apply(this.store.get('lang') ?? 'en');
   }
