@@ -1,14 +1,18 @@
 // Writes the build-time settings module from the environment, so that a build
-// is fixed to one backend and one set of keys without editing source files.
+// is fixed to one backend and one set of keys without editing source files, and
+// the host page the build uses: src/index.html with the content policy for them.
 //   node scripts/write-settings.mjs                 for a production build
 //   node scripts/write-settings.mjs --development   for watch builds and unit tests
-import { writeFileSync, readFileSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentPolicy, withContentPolicy } from './content-policy.mjs';
 import { isOn, serviceRootProblem } from './service-root.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const target = join(here, '..', 'src', 'app', 'core', 'build-settings.ts');
+const src = join(here, '..', 'src');
+const target = join(src, 'app', 'core', 'build-settings.ts');
+const hostPage = join(src, 'generated', 'index.html');
 
 const env = process.env;
 const values = {
@@ -38,5 +42,13 @@ const text =
     .join('\n') +
   '\n};\n';
 
-// Leave the file alone when nothing changed, so incremental builds stay warm.
-if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
+const page = withContentPolicy(readFileSync(join(src, 'index.html'), 'utf8'), contentPolicy(values));
+
+// Leave the files alone when nothing changed, so incremental builds stay warm.
+function update(file, content) {
+  if (existsSync(file) && readFileSync(file, 'utf8') === content) return;
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, content);
+}
+update(target, text);
+update(hostPage, page);

@@ -9,6 +9,7 @@ import {
   shell,
   submitLogin,
   test,
+  watchContentPolicy,
   welcome,
 } from '../support/app.ts';
 
@@ -38,6 +39,7 @@ test('a restart the moment the tab bar shows after a sign-in never loses the tok
   for (let run = 1; run <= restarts; run++) {
     // A first start each time: the web's secret key is made anew too.
     const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+    const violations = await watchContentPolicy(context);
     const page = await context.newPage();
     try {
       await openApp(page);
@@ -62,6 +64,7 @@ test('a restart the moment the tab bar shows after a sign-in never loses the tok
       await restartWithNullToken(page);
       await expect(field(welcome(page), 'email'), `run ${run}`).toHaveValue(demoMember.email);
       await expect(field(welcome(page), 'password'), `run ${run}`).toHaveValue(demoMember.password);
+      expect(violations, 'content policy violations').toEqual([]);
     } finally {
       await context.close();
     }
