@@ -1,5 +1,6 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { IonApp, IonNav, Platform } from '@ionic/angular/standalone';
+import { OfflineStart } from '../platform/offline-start';
 import { SplashScreenPort } from '../platform/splash-screen';
 import { StatusBarPort } from '../platform/status-bar';
 import { LanguageService } from './language.service';
@@ -14,7 +15,7 @@ export const cacheTtlSeconds = 43200;
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [root]="rootPage"></ion-nav></ion-app>`,
+  template: `<ion-app><ion-nav [root]="rootPage" (ionNavDidChange)="shown()"></ion-nav></ion-app>`,
 })
 export class AppRoot implements OnInit {
   readonly rootPage = TabsPage;
@@ -30,10 +31,16 @@ export class AppRoot implements OnInit {
   private readonly statusBar = inject(StatusBarPort);
   private readonly splash = inject(SplashScreenPort);
   private readonly store = inject(LocalStore);
+  private readonly offlineStart = inject(OfflineStart);
 
   ngOnInit(): void {
     // The shell is created at once by the nav; the rest waits for the platform.
     void this.platform.ready().then(() => this.whenReady());
+  }
+
+  /** A screen has been shown: the first one is up, and the worker may come. */
+  shown(): void {
+    this.offlineStart.enable();
   }
 
   private async whenReady(): Promise<void> {
