@@ -33,7 +33,10 @@ export async function launch() {
  * Service workers are blocked unless asked for: a cold start lets the app register its own,
  * so that whatever that costs before the first screen is measured.
  */
-export async function throttledPage(browser, { cpu = cpuSlowdown, throttleNetwork = true, serviceWorkers = 'block' } = {}) {
+export async function throttledPage(
+  browser,
+  { cpu = cpuSlowdown, throttleNetwork = true, serviceWorkers = 'block' } = {},
+) {
   const context = await browser.newContext({ ...viewport, serviceWorkers });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -31,6 +31,10 @@ export class WebOfflineStart extends OfflineStart {
     this.started = true;
     const script = `sw.js?root=${encodeURIComponent(this.serviceRoot)}`;
     // Without a worker (a private window, an insecure origin) the app simply needs the network to start.
-    navigator.serviceWorker.register(script, { scope: './' }).catch(() => undefined);
+    const register = () =>
+      void navigator.serviceWorker.register(script, { scope: './' }).catch(() => undefined);
+    // Once the page is idle, so that not even the worker's script competes with the first screen.
+    if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 5000 });
+    else setTimeout(register, 1000);
   }
 }
