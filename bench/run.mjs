@@ -4,7 +4,7 @@
 //   node bench/run.mjs [--runs N] [--only id,id] [--breakdown] [--strict]
 //
 // A scenario is a module in bench/scenarios listed below: { id, title, needs, skipReason(), run(ctx) }.
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -14,10 +14,12 @@ import { ensureBuilt } from './lib/build.mjs';
 import { compareBundles } from './lib/breakdown.mjs';
 import { appOut, resultsDir } from './lib/paths.mjs';
 import { printBreakdown, printColdStart } from './lib/report.mjs';
+import backend from './scenarios/backend.mjs';
 import categoryList from './scenarios/category-list.mjs';
 import coldStartScenario from './scenarios/cold-start.mjs';
+import loginFlood from './scenarios/login-flood.mjs';
 
-const scenarios = [coldStartScenario, categoryList];
+const scenarios = [coldStartScenario, categoryList, loginFlood, backend];
 
 const { values: args } = parseArgs({
   options: {
@@ -69,11 +71,13 @@ try {
 
   // Others may rebuild app/www while the bench runs; it measures a copy taken now.
   snapshot = mkdtempSync(join(tmpdir(), 'zubrik-bench-app-'));
-  cpSync(appOut, snapshot, { recursive: true });
+  if (existsSync(appOut)) cpSync(appOut, snapshot, { recursive: true });
 
-  const launched = await launch();
-  browser = launched.browser;
-  results.settings.chromium = launched.version;
+  if (toRun.some((s) => s.browser !== false)) {
+    const launched = await launch();
+    browser = launched.browser;
+    results.settings.chromium = launched.version;
+  }
   const ctx = { browser, runs, log, appOut: snapshot, appBackend, throttledPage };
 
   for (const s of toRun) {

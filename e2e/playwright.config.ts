@@ -16,6 +16,12 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
+  projects: [
+    { name: 'app', testIgnore: /(^|[\\/])start\.spec\.ts$/ },
+    // `npm start` builds the app through the settings module this checkout shares, as some
+    // tests of the app do: it runs once they are done, so no two builds overlap.
+    { name: 'npm start', testMatch: /(^|[\\/])start\.spec\.ts$/, dependencies: ['app'] },
+  ],
   use: {
     browserName: 'chromium',
     // A phone-sized window.

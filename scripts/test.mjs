@@ -1,10 +1,12 @@
 // The whole test suite: the app's lint and unit tests, the native projects against the
-// app's plugins and the build scripts' tests, the backend's tests, then the browser tests
-// against a fresh build and a fresh backend.
+// app's plugins and the build scripts' tests, the backend's tests (on SQLite, and on
+// PostgreSQL when one answers), then the browser tests against a fresh build and a fresh
+// backend.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find-chromium.mjs';
+import { absentMessage, probePostgres } from './postgres-probe.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -37,8 +39,12 @@ for (const [name, [cmd, ...args]] of steps) {
   if (run.status !== 0) failed.push(name);
 }
 
+// The backend tests said so when they began; said again here so that it is not missed.
+const postgres = await probePostgres();
+const note = postgres.ok ? '' : `\n${absentMessage(postgres)}`;
+
 if (failed.length) {
-  console.error(`\nFailed: ${failed.join(', ')}`);
+  console.error(`\nFailed: ${failed.join(', ')}${note}`);
   process.exit(1);
 }
-console.log('\nAll test suites passed.');
+console.log(`\nAll test suites passed.${note}`);

@@ -1,5 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
+import { AppRoot } from './app/app.component';
 import { appConfig } from './app/app.config';
-import { AppRoot } from './app/core/app-root';
 
 bootstrapApplication(AppRoot, appConfig).catch((err: unknown) => console.error(err));

@@ -166,6 +166,7 @@ function firstScreenProbe(targets) {
       fcpMs: fcp ? fcp.startTime : null,
       scripts: scripts.length,
       scriptBytes: scripts.reduce((n, e) => n + (e.encodedBodySize || 0), 0),
+      scriptFiles: scripts.map((e) => new URL(e.name).pathname.split('/').pop()),
     });
   });
 }

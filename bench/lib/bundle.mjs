@@ -1,6 +1,6 @@
 // Initial JavaScript: what index.html loads before the first render, and what it is made of.
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** Script and modulepreload addresses named by index.html, in document order. */
@@ -20,18 +20,61 @@ export function initialScripts(html) {
   return found;
 }
 
-/** Raw and gzip -9 bytes of each initial script, and their sums. */
-export function initialJs(outDir) {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const files = initialScripts(html).map((src) => {
-    const body = readFileSync(join(outDir, src.replace(/^\//, '').split(/[?#]/)[0]));
-    return { file: src, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+// One static import or re-export at the head of a module: `import{a as b}from"./x.js";`,
+// `import"./x.js";` or `export{…}from"./x.js";`. esbuild writes them all before any other code;
+// `import("…")` (on demand) never matches, since a name list or a string must follow `import`.
+const leadingImport =
+  /^\s*(?:\/\*[\s\S]*?\*\/\s*|\/\/[^\n]*\n\s*)*(?:import|export)\s*(?:[\w$\s{},*]*?\bfrom\s*)?(["'])([^"']+)\1\s*;?/;
+
+/** The modules a built module imports statically, as written. */
+export function staticImports(code) {
+  const found = [];
+  for (let rest = code, m; (m = leadingImport.exec(rest)); rest = rest.slice(m[0].length)) found.push(m[2]);
+  return found;
+}
+
+/**
+ * Every script that runs before the first render: the scripts that index.html names, and
+ * everything they import statically, transitively. The browser must fetch all of them before
+ * the entry module runs, however many of them the page names for preloading.
+ */
+export function startupScripts(outDir) {
+  const named = initialScripts(readFileSync(join(outDir, 'index.html'), 'utf8')).map((src) =>
+    src.replace(/^\//, '').split(/[?#]/)[0],
+  );
+  const found = new Set();
+  const queue = [...named];
+  while (queue.length) {
+    const file = queue.shift();
+    if (found.has(file)) continue;
+    found.add(file);
+    for (const specifier of staticImports(readFileSync(join(outDir, file), 'utf8'))) {
+      if (specifier.startsWith('.')) queue.push(posix.normalize(posix.join(posix.dirname(file), specifier)));
+    }
+  }
+  return { named, all: [...found] };
+}
+
+/** Raw and gzip -9 bytes of each file, and their sums. */
+function sizes(outDir, files) {
+  const sized = files.map((file) => {
+    const body = readFileSync(join(outDir, file));
+    return { file, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
   });
   return {
-    files,
-    raw: files.reduce((n, f) => n + f.raw, 0),
-    gzip: files.reduce((n, f) => n + f.gzip, 0),
+    files: sized,
+    raw: sized.reduce((n, f) => n + f.raw, 0),
+    gzip: sized.reduce((n, f) => n + f.gzip, 0),
   };
+}
+
+/**
+ * Start-up JavaScript counted whole (`all`: the named scripts and their static imports), and
+ * the part that index.html names (`named`), which is what this bench counted before.
+ */
+export function initialJs(outDir) {
+  const { named, all } = startupScripts(outDir);
+  return { ...sizes(outDir, all), named: sizes(outDir, named) };
 }
 
 function owner(input) {
@@ -54,7 +97,7 @@ function owner(input) {
 export function breakdown(statsFile, browserDir) {
   if (!existsSync(statsFile)) return null;
   const meta = JSON.parse(readFileSync(statsFile, 'utf8'));
-  const initial = new Set(initialScripts(readFileSync(join(browserDir, 'index.html'), 'utf8')));
+  const initial = new Set(startupScripts(browserDir).all);
   const byOwner = new Map();
   const byInput = new Map();
   let total = 0;

@@ -2,7 +2,7 @@
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
 const ms = (n) => `${Math.round(n).toLocaleString('en')} ms`;
 
-function table(head, rows) {
+export function table(head, rows) {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
   const line = (cells) => cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
@@ -22,7 +22,7 @@ export function printColdStart(result, settings) {
   console.log(`\nMedian of ${settings.runs} cold starts (${describeSettings(settings)})\n`);
   console.log(
     table(
-      ['', 'first screen', 'visible after', 'runs (ms)', 'first paint', 'JS loaded by then', 'initial JS raw', 'initial JS gzip'],
+      ['', 'first screen', 'visible after', 'runs (ms)', 'first paint', 'JS loaded by then', 'start-up JS raw', 'start-up JS gzip', 'named by the page'],
       ['app', 'fixture'].map((name) => {
         const r = rows[name];
         return [
@@ -34,16 +34,26 @@ export function printColdStart(result, settings) {
           `${r.scriptsBeforeFirstScreen.count} files, ${kB(r.scriptsBeforeFirstScreen.bytes)}`,
           `${r.initialJs.files.length} files, ${kB(r.initialJs.raw)}`,
           kB(r.initialJs.gzip),
+          `${r.initialJs.named.files.length} files, ${kB(r.initialJs.named.gzip)} gzip`,
         ];
       }),
     ),
   );
-  const timeRatio = rows.app.firstScreenMs.median / rows.fixture.firstScreenMs.median;
+  const t = result.timeRatios;
+  const verdict = (ok) => (ok ? 'PASS' : 'FAIL');
   console.log(
-    `\napp / fixture, initial JS gzip: ${result.gzipRatio.toFixed(2)}x  (target <= ${result.gzipTarget}x)  ` +
-      (result.pass ? 'PASS' : 'FAIL'),
+    `\napp / fixture, start-up JS gzip (named scripts and all their static imports): ` +
+      `${result.gzipRatio.toFixed(3)}x  (target <= ${result.gzipTarget}x)  ${verdict(result.gzipRatio <= result.gzipTarget)}`,
   );
-  console.log(`app / fixture, time to first screen: ${timeRatio.toFixed(2)}x`);
+  console.log(`  (the scripts index.html names alone: ${result.namedGzipRatio.toFixed(3)}x)`);
+  console.log(
+    `app / fixture, time to first screen, per round: min ${t.min.toFixed(3)}x, median ${t.median.toFixed(3)}x, ` +
+      `max ${t.max.toFixed(3)}x  (target: median <= ${result.timeTarget}x)  ${verdict(t.median <= result.timeTarget)}`,
+  );
+  const onDemand = rows.app.scriptsBeforeFirstScreen.onDemand;
+  console.log(
+    `app chunks loaded on demand before the first screen: ${onDemand.length ? onDemand.join(', ') : 'none'}`,
+  );
   if (result.apiRedirect) {
     console.log(
       `(The app was built for ${result.serverRoot}; that port was taken, so its calls went to ${result.apiRedirect.to}.)`,

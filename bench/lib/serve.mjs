@@ -123,5 +123,5 @@ export async function startBackend({ appDir, port, env = {} }) {
     await stop();
     throw new Error(`${err.message}\n${output.trim()}`);
   }
-  return { origin: `http://127.0.0.1:${port}`, stop, log: () => output };
+  return { origin: `http://127.0.0.1:${port}`, pid: child.pid, stop, log: () => output };
 }

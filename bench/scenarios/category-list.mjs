@@ -126,7 +126,13 @@ export default {
     const fill = `${large.category}:${large.merchants},${small.category}:${small.merchants}`;
     const app = await ctx.appBackend({
       appDir: ctx.appOut,
-      env: { ZUBRIK_SEED_MERCHANTS: fill, ZUBRIK_DEMO_EMAIL: member.email, ZUBRIK_DEMO_PASSWORD: member.password },
+      env: {
+        ZUBRIK_SEED_MERCHANTS: fill,
+        ZUBRIK_DEMO_EMAIL: member.email,
+        ZUBRIK_DEMO_PASSWORD: member.password,
+        // Every start signs in from this one address.
+        ZUBRIK_SIGNIN_LIMIT: '10000',
+      },
     });
     const samples = { [small.category]: [], [large.category]: [] };
     const openings = { [small.category]: [], [large.category]: [] };

@@ -5,13 +5,18 @@ import { initialJs } from '../lib/bundle.mjs';
 import { shellOut } from '../lib/paths.mjs';
 import { serveStatic } from '../lib/serve.mjs';
 
-export const gzipTarget = 1.25;
+/** Start-up JavaScript, counted whole, against the empty shell's (gzip). */
+export const gzipTarget = 1.35;
+/** Time to the first screen against the empty shell's, median of the alternating pairs. */
+export const timeTarget = 1.15;
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+const round3 = (x) => Math.round(x * 1000) / 1000;
+const spread = (xs) => ({ min: round3(Math.min(...xs)), median: round3(median(xs)), max: round3(Math.max(...xs)) });
 
 /** Follows a start without a token to the welcome screen it should end on. */
 function reachesWelcome(page) {
@@ -82,6 +87,9 @@ export default {
     for (const t of targets) {
       const s = samples[t.name];
       const js = initialJs(t.out);
+      const startupFiles = new Set(js.files.map((f) => f.file));
+      // Chunks fetched on demand that still arrived before the first screen (none, ideally).
+      const onDemand = [...new Set(s.flatMap((x) => x.scriptFiles.filter((f) => !startupFiles.has(f))))];
       const fcp = s.map((x) => x.fcpMs).filter((x) => typeof x === 'number');
       rows[t.name] = {
         url: t.url,
@@ -94,19 +102,25 @@ export default {
         scriptsBeforeFirstScreen: {
           count: median(s.map((x) => x.scripts)),
           bytes: median(s.map((x) => x.scriptBytes)),
+          onDemand,
         },
         initialJs: js,
       };
     }
     const ratio = rows.app.initialJs.gzip / rows.fixture.initialJs.gzip;
+    // Each app start against the fixture start of the same round: both met the same load.
+    const timeRatios = spread(samples.app.map((a, i) => a.ms / samples.fixture[i].ms));
     return {
       rows,
       serverRoot: app.serverRoot,
       appStartupCalls: startup,
       apiRedirect: app.redirect,
-      gzipRatio: Math.round(ratio * 1000) / 1000,
+      gzipRatio: round3(ratio),
+      namedGzipRatio: round3(rows.app.initialJs.named.gzip / rows.fixture.initialJs.named.gzip),
       gzipTarget,
-      pass: ratio <= gzipTarget,
+      timeRatios,
+      timeTarget,
+      pass: ratio <= gzipTarget && timeRatios.median <= timeTarget,
     };
   },
 };

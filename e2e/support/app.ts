@@ -126,7 +126,7 @@ export const welcome = (page: Page) => visible(page, 'page-welcome');
 export const shell = (page: Page) => visible(page, 'ion-tabs');
 export const tabButton = (page: Page, tab: string) => visible(page, `ion-tab-bar ion-tab-button[tab="${tab}"]`);
 export const field = (screen: Locator, name: string) => screen.locator(`input[name="${name}"]`);
-export const loading = (page: Page) => page.locator('app-loading');
+export const loading = (page: Page) => page.locator('ion-loading');
 
 /** First start with an empty store: the shell's token check fails and the welcome screen replaces it. */
 export async function openApp(page: Page): Promise<Locator> {
@@ -186,7 +186,7 @@ export async function pauseClock(page: Page): Promise<void> {
 
 /** The alert on top. */
 export function alert(page: Page): Locator {
-  return visible(page, 'app-alert').last();
+  return visible(page, 'ion-alert').last();
 }
 
 /** Checks the alert on screen: its title (null: none), message and button captions. */
@@ -209,5 +209,5 @@ export async function expectAlert(
 export async function pressAlertButton(page: Page, caption: string): Promise<void> {
   const box = alert(page);
   await box.locator('.alert-button', { hasText: caption }).click();
-  await expect(page.locator('app-alert')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }

@@ -55,9 +55,9 @@ export function row(screen: Locator, name: string): Locator {
   return screen.locator('.row').filter({ has: screen.page().locator('.name', { hasText: exactly(name) }) });
 }
 
-/** Presses the back arrow of `screen` and waits until the screen is gone. */
+/** Presses the back button of `screen` and waits until the screen is gone. */
 export async function goBack(screen: Locator): Promise<void> {
-  await screen.locator('app-back-button').click();
+  await screen.locator('ion-back-button').click();
   await expect(screen).toHaveCount(0);
 }
 

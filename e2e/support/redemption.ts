@@ -1,6 +1,6 @@
 // Redemption as a member and a merchant see it: the QR screen, the picture read
 // back as a merchant's scanner reads it, and the merchant's console confirming it.
-import { type Browser, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import jsqr from 'jsqr';
 import { expect, visible } from './app.ts';
 import { details, row } from './merchants.ts';
@@ -32,7 +32,7 @@ export async function buildCode(screen: Locator, amount: string, ticked: boolean
   const before = await shownPicture(screen);
   const input = screen.locator('input[name="qrData"]');
   await input.fill(amount);
-  const box = screen.locator('input[name="pepperoni"]');
+  const box = screen.locator('ion-checkbox[name="pepperoni"]');
   if ((await box.isChecked()) !== ticked) await box.click();
   await expect(box).toBeChecked({ checked: ticked });
   await screen.locator('ion-button.qr-button').click();
@@ -64,6 +64,19 @@ export async function readQr(screen: Locator, before: string | null = null): Pro
 /** A seeded merchant's console account; the password is the reference backend's demo default. */
 export function staffOf(merchantKey: string) {
   return { email: `${merchantKey}@merchants.zubrik.app`, password: 'zubrik-merchant-2026' };
+}
+
+/** The merchant's staff declining a code from a device of their own, through the console's calls. */
+export async function declineAtCounter(request: APIRequestContext, merchantKey: string, code: string): Promise<void> {
+  const consoleApi = '/qorvex/public/merchant/api';
+  const login = await request.post(`${consoleApi}/login`, { data: staffOf(merchantKey) });
+  expect(login.ok(), await login.text()).toBe(true);
+  const { token } = (await login.json()) as { token: string };
+  const declined = await request.post(`${consoleApi}/decline`, {
+    headers: { authorization: `Bearer ${token}` },
+    data: { code },
+  });
+  expect(declined.ok(), await declined.text()).toBe(true);
 }
 
 /**

@@ -64,8 +64,8 @@ test.describe('category list', () => {
       await route.continue();
     });
 
-    // Marked (fav 1), then unmarked (fav 0): the list shows any mark the server sends as red.
-    for (const fav of [1, 0]) {
+    // Marked (fav 1), then unmarked (fav null, as never marked): red, then grey again.
+    for (const fav of [1, null]) {
       let open!: () => void;
       gate = new Promise((done) => (open = done));
       await requests.clear();
@@ -80,10 +80,32 @@ test.describe('category list', () => {
       const again = ((await (await reload).json()) as { merchant: typeof merchants }).merchant;
       expect(again.find((m) => m.id === cinema.id)).toMatchObject({ fav });
       await expect(screen.locator('.row')).toHaveCount(travel.length);
-      await expect(heart, `fav ${fav}`).toHaveClass(/\bfavourite\b/);
-      await expect(screen.locator('.heart.favourite')).toHaveCount(1);
+      if (fav === 1) await expect(heart, `fav ${fav}`).toHaveClass(/\bfavourite\b/);
+      else await expect(heart, `fav ${fav}`).not.toHaveClass(/\bfavourite\b/);
+      await expect(screen.locator('.heart.favourite')).toHaveCount(fav === 1 ? 1 : 0);
       expect(await requests.sent()).toEqual(['favourite', listPath(3, token)]);
     }
+  });
+
+  test('a favourite removed on the favourites tab shows a grey heart in the list', async ({ page }) => {
+    const token = await signInAsNewMember(page);
+    const apiRoot = '/qorvex/public/api/v1';
+    const auth = { authorization: `Bearer ${token}` };
+    const list = (await (await page.request.get(`${apiRoot}/merchant/3?token=${token}`)).json()) as {
+      merchant: { id: number; name_en: string }[];
+    };
+    const cinema = list.merchant.find((m) => m.name_en === seeded('cinema-galaxy').name_en)!;
+    expect((await page.request.post(`${apiRoot}/favourite`, { headers: auth, data: { merchant_id: cinema.id } })).ok()).toBe(true);
+    const marked = (await (await page.request.get(`${apiRoot}/favourite?token=${token}`)).json()) as { favourite: { id: number }[] };
+    const removed = await page.request.post(`${apiRoot}/deleteFavourite`, { headers: auth, data: { id: marked.favourite[0]!.id } });
+    expect(removed.ok()).toBe(true);
+
+    const answer = page.waitForResponse(listCall(3));
+    const screen = await openCategory(page, 3);
+    const shown = ((await (await answer).json()) as { merchant: { id: number; fav: unknown }[] }).merchant;
+    expect(shown.find((m) => m.id === cinema.id)!.fav).toBeNull();
+    await expect(row(screen, cinema.name_en).locator('.heart')).not.toHaveClass(/\bfavourite\b/);
+    await expect(screen.locator('.heart.favourite')).toHaveCount(0);
   });
 
   test('in Arabic, the title and rows are Arabic and the search lists Arabic names', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { type Page, type Route } from '@playwright/test';
-import { api, expect, tabButton, test, visible } from '../support/app.ts';
+import { alert, api, expect, tabButton, test, visible } from '../support/app.ts';
 import { details, goBack, home, row, signInAsNewMember } from '../support/merchants.ts';
 
 const favourites = (page: Page) => visible(page, 'page-favourite');
@@ -127,7 +127,7 @@ test.describe('favourites', () => {
       route.fulfill({ status: 404, json: { errors: 'This favourite does not exist.' } }),
     );
     await row(screen, 'Nile Bean Café').locator('.remove').click();
-    const box = visible(page, 'app-alert');
+    const box = alert(page);
     await expect(box.locator('.alert-message')).toHaveText('This favourite does not exist.');
     await box.locator('.alert-button', { hasText: 'OK' }).click();
     await expect(screen.locator('.row .name')).toHaveText(['Nile Bean Café']);
@@ -184,7 +184,7 @@ test.describe('hot deals', () => {
     await expect(screen.locator('.row .percent')).toHaveText(deals.map((m) => `${m.hot_deal_discount}%`));
     await expect(screen.locator('ion-icon.favourite')).toHaveCount(0);
 
-    await screen.locator('app-back-band button.back').click();
+    await screen.locator('app-back-band ion-back-button').click();
     await expect(home(page)).toBeVisible();
   });
 
@@ -221,7 +221,7 @@ test.describe('hot deals', () => {
     const screen = await openHotDeals(page);
     const first = screen.locator('.row').first();
     await first.locator('.toggle').click();
-    const box = visible(page, 'app-alert');
+    const box = alert(page);
     await expect(box.locator('.alert-message')).toHaveText('This merchant does not exist.');
     await box.locator('.alert-button', { hasText: 'OK' }).click();
     await expect(first.locator('ion-icon')).not.toHaveClass(/\bfavourite\b/);

@@ -153,51 +153,57 @@ test.describe('home menu', () => {
     en: ['Profile', 'Hot Deal', 'Share', 'Settings', 'Help', 'Logout'],
     ar: ['الصفحة الشخصية', 'العروض', 'مشاركة', 'الاعدادات', 'مساعدة', 'خروج'],
   };
+  const ways = ['Escape', 'backdrop', 'hardware back'] as const;
 
   for (const lang of ['en', 'ar'] as const) {
-    test(`in ${lang}, slides in over the screen from the start edge, hides the tab bar, and Escape or the backdrop puts it away`, async ({
+    test(`in ${lang}, slides in over the screen from the start edge, hides the tab bar, keeps the focus, and ${ways.join(', ')} put it away`, async ({
       page,
     }) => {
       if (lang === 'ar') await page.addInitScript(() => localStorage.setItem('zubrik.lang', 'ar'));
       await signIn(page);
-      const drawer = home(page).locator('.drawer');
-      const backdrop = home(page).locator('.drawer-backdrop');
+      const menu = home(page).locator('ion-menu');
+      // The panel and the dimming backdrop are the toolkit's own parts of the menu.
+      const panel = menu.locator('.menu-inner');
+      const backdrop = menu.locator('ion-backdrop');
       const tabBar = visible(page, 'ion-tab-bar');
-      await expect(drawer).toBeHidden();
-      await expect(drawer).toHaveAttribute('aria-hidden', 'true');
-      await expect(drawer).toHaveAttribute('inert', '');
+      await expect(home(page).locator('.menu-button')).toBeVisible();
 
-      for (const away of ['Escape', 'backdrop'] as const) {
+      for (const away of ways) {
         await home(page).locator('.menu-button').click();
-        await expect(drawer, away).toBeVisible();
-        await expect(drawer).not.toHaveAttribute('aria-hidden');
-        await expect(drawer).not.toHaveAttribute('inert');
-        await expect(drawer).toBeFocused();
+        await expect(panel, away).toBeVisible();
+        await expect(menu).toBeFocused();
         await expect(tabBar).toHaveCount(0);
-        await expect(drawer.locator('.avatar')).toBeVisible();
-        await expect(drawer.locator('.member-name')).not.toBeEmpty();
-        await expect(drawer.locator('ion-item')).toHaveText(labels[lang]);
+        await expect(menu.locator('.avatar')).toBeVisible();
+        await expect(menu.locator('.member-name')).not.toBeEmpty();
+        await expect(menu.locator('ion-item')).toHaveText(labels[lang]);
         // Settled against the start edge of the screen, under the dimming backdrop.
         await expect
           .poll(async () => {
-            const box = (await drawer.boundingBox())!;
+            const box = (await panel.boundingBox())!;
             const screen = (await home(page).boundingBox())!;
             return lang === 'ar' ? box.x + box.width - (screen.x + screen.width) : box.x - screen.x;
           })
           .toBeCloseTo(0, 0);
         await expect(backdrop).toBeVisible();
 
-        if (away === 'Escape') await page.keyboard.press('Escape');
-        else {
-          // A tap beside the drawer, on the far side from the start edge.
+        if (away === 'Escape') {
+          // Past the six entries and round again, the focus stays in the menu.
+          for (let i = 0; i < 8; i++) await page.keyboard.press('Tab');
+          expect(await menu.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+          await page.keyboard.press('Escape');
+        } else if (away === 'backdrop') {
+          // A tap beside the panel, on the far side from the start edge.
           const screen = (await home(page).boundingBox())!;
           const x = lang === 'ar' ? screen.x + 10 : screen.x + screen.width - 10;
           await page.mouse.click(x, screen.y + screen.height / 2);
+        } else {
+          // What Capacitor fires on a phone when its back button is pressed.
+          await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
         }
-        await expect(drawer, away).toBeHidden();
+        await expect(panel, away).toBeHidden();
         await expect(backdrop).toBeHidden();
-        await expect(drawer).toHaveAttribute('aria-hidden', 'true');
         await expect(tabBar).toBeVisible();
+        await expect(home(page)).toBeVisible();
       }
     });
   }

@@ -17,7 +17,7 @@ const logoutScreen = (page: Page) => visible(page, 'page-logout');
 
 async function openLogout(page: Page) {
   await home(page).locator('.menu-button').click();
-  await visible(page, '.drawer ion-item').filter({ hasText: 'Logout' }).click();
+  await visible(page, 'ion-menu ion-item').filter({ hasText: 'Logout' }).click();
   await expect(logoutScreen(page)).toBeVisible();
   return logoutScreen(page);
 }
@@ -32,12 +32,12 @@ test.describe('logout confirmation', () => {
     await expect(screen.locator('app-back-band img')).toHaveAttribute('src', 'assets/sidebar/logout.png');
   });
 
-  for (const way of ['"No"', 'the back arrow'] as const) {
+  for (const way of ['"No"', 'the back button'] as const) {
     test(`${way} returns home still signed in`, async ({ page }) => {
       await signIn(page);
       const screen = await openLogout(page);
       if (way === '"No"') await screen.locator('ion-button.no').click();
-      else await screen.locator('app-back-band button.back').click();
+      else await screen.locator('app-back-band ion-back-button').click();
 
       await expect(home(page)).toBeVisible();
       await expect(logoutScreen(page)).toHaveCount(0);

@@ -74,12 +74,41 @@ test.describe('merchant details', () => {
       await heart.click();
       const response = await toggled;
       expect(response.request().postDataJSON()).toEqual({ merchant_id: id });
-      expect(await response.json()).toMatchObject({ fav });
+      // The server's answer reads as its lists do: 1, or null once removed.
+      expect(await response.json()).toMatchObject({ fav: fav === 1 ? 1 : null });
       if (fav === 1) await expect(heart).toHaveClass(favourite);
       else await expect(heart).not.toHaveClass(favourite);
       await goBack(details(page));
       await expect(listHeart, `fav ${fav}`).toHaveClass(favourite);
     }
     expect(await requests.count(listPath(3, token))).toBe(1);
+  });
+
+  test('without a share sheet the store link is copied, and a notice above the tab bar says so and goes', async ({
+    page,
+  }) => {
+    // Linux Chromium has no Web Share; the app falls back to the clipboard.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.clock.install();
+    await signInAsNewMember(page);
+    const list = await openCategory(page, 3);
+    await row(list, cinema.name_en).locator('.row-name').click();
+    await details(page).locator('.action[aria-label="Share"]').click();
+
+    const notice = page.locator('ion-toast');
+    await expect(notice.locator('.toast-message')).toHaveText(/^Link copied: https?:\/\/\S+$/);
+    const link = (await notice.locator('.toast-message').innerText()).replace('Link copied: ', '');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const bar = (await visible(page, 'ion-tab-bar').boundingBox())!;
+    await expect
+      .poll(async () => {
+        const box = (await notice.locator('.toast-wrapper').boundingBox())!;
+        return box.y + box.height;
+      })
+      .toBeLessThanOrEqual(bar.y + 1);
+
+    await page.clock.fastForward(3_500);
+    await expect(notice).toHaveCount(0);
   });
 });

@@ -1,9 +1,10 @@
 import { type Page } from '@playwright/test';
-import { api, expect, holdCalls, type RequestLog, shell, tabButton, test, visible } from '../support/app.ts';
+import { alert, api, expect, holdCalls, type RequestLog, shell, tabButton, test, visible } from '../support/app.ts';
 import { details, editListAnswer, home, openCategory, row, signInAsNewMember } from '../support/merchants.ts';
 import {
   buildCode,
   confirmAtConsole,
+  declineAtCounter,
   openQr,
   qrScreen,
   readQr,
@@ -66,7 +67,7 @@ test.describe('redemption code', () => {
     for (const { merchant, builds } of examples) {
       await tabButton(page, 'home').click();
       const screen = await openQr(page, await openCategory(page, 1), merchant);
-      await expect(screen.locator('label.tick')).toHaveText(`Disscount ${offers[merchant]}%`);
+      await expect(screen.locator('ion-checkbox.tick')).toHaveText(`Disscount ${offers[merchant]}%`);
       await expect(screen.locator('.qr-card')).toHaveCount(0);
 
       for (const [amount, ticked, tail] of builds) {
@@ -92,14 +93,14 @@ test.describe('redemption code', () => {
     const code = await readQr(screen, before);
     const shown = await screen.locator('img.qr-picture').getAttribute('src');
 
-    await screen.locator('.segment-button[data-value="Payment"]').click();
+    await screen.locator('ion-segment-button[value="Payment"]').click();
     await expect(screen.getByText('Enter Your Code')).toBeVisible();
     await expect(screen.locator('input[name="code"]')).toHaveValue('120');
     await expect(screen.locator('.qr-card')).toHaveCount(0);
 
-    await screen.locator('.segment-button[data-value="Cash"]').click();
+    await screen.locator('ion-segment-button[value="Cash"]').click();
     await expect(screen.locator('input[name="qrData"]')).toHaveValue('120');
-    await expect(screen.locator('input[name="pepperoni"]')).toBeChecked();
+    await expect(screen.locator('ion-checkbox[name="pepperoni"]')).toBeChecked();
     await expect(screen.locator('img.qr-picture')).toHaveAttribute('src', shown!);
     expect(await readQr(screen)).toBe(code);
   });
@@ -163,7 +164,7 @@ test.describe('confirmation poll', () => {
     await page.clock.fastForward(30_000);
     expect(await requests.count('getQR'), 'the poll ended with the confirmation').toBe(1);
 
-    await visible(page, 'page-qr-result app-back-button').click();
+    await visible(page, 'page-qr-result ion-back-button').click();
     await expect(details(page)).toBeVisible();
     await expect(details(page).locator('ion-title')).toHaveText('Koshary El Tahrir');
   });
@@ -179,7 +180,7 @@ test.describe('confirmation poll', () => {
 
     await expect(home(page)).toBeVisible();
     await expect(page.locator('page-qr, page-category-details, page-category')).toHaveCount(0);
-    await expect(page.locator('app-alert')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await page.clock.fastForward(30_000);
     expect(await requests.count('getQR')).toBe(0);
   });
@@ -198,17 +199,40 @@ test.describe('confirmation poll', () => {
     await handled(requests, 'qr');
 
     await page.clock.fastForward(10_000);
-    const box = visible(page, 'app-alert');
+    const box = alert(page);
     await expect(box.locator('.alert-message')).toHaveText('The service is busy.');
     await expect(box.locator('.alert-title')).toHaveCount(0);
     await box.locator('.alert-button', { hasText: 'OK' }).click();
-    await expect(page.locator('app-alert')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     fail = false;
     await page.clock.fastForward(10_000);
     await handled(requests, 'getQR', 2);
-    await expect(page.locator('app-alert')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(qrScreen(page)).toBeVisible();
+  });
+
+  test('a code the merchant declines ends the poll with a message box saying so', async ({ page, request, requests }) => {
+    await page.clock.install();
+    await withOffers(page);
+    const screen = await qrFor(page, 'Nile Bean Café');
+    const before = await buildCode(screen, '100', true);
+    const code = await readQr(screen, before);
+    await handled(requests, 'qr');
+    await declineAtCounter(request, 'nile-bean', code);
+
+    await page.clock.fastForward(10_000);
+    await handled(requests, 'getQR');
+    const box = visible(page, 'app-alert');
+    await expect(box.locator('.alert-message')).toHaveText('The merchant declined this code.');
+    await expect(box.locator('.alert-title')).toHaveCount(0);
+    await box.locator('.alert-button', { hasText: 'OK' }).click();
+    await expect(page.locator('app-alert')).toHaveCount(0);
+
+    await page.clock.fastForward(30_000);
+    expect(await requests.count('getQR'), 'the poll ended with the decline').toBe(1);
+    await expect(qrScreen(page)).toBeVisible();
+    await expect(resultScreen(page)).toHaveCount(0);
   });
 
   test("leaving the QR screen before confirmation still shows the result on that tab's stack", async ({
@@ -248,7 +272,7 @@ test.describe('confirmation poll', () => {
     await tabButton(page, 'favourite').click();
     await expect(resultScreen(page)).toBeVisible();
     await expect(resultScreen(page).locator('.pill').last()).toHaveText('Code Transaction 77');
-    await visible(page, 'page-qr-result app-back-button').click();
+    await visible(page, 'page-qr-result ion-back-button').click();
     await expect(details(page)).toBeVisible();
     await expect(shell(page)).toBeVisible();
   });

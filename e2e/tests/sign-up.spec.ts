@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import {
+  alert,
   api,
   expect,
   expectAlert,
@@ -40,16 +41,20 @@ function messages(value: unknown): string[] {
   return [];
 }
 
-const countryList = (page: Page) => signupScreen(page).locator('select[name="country"]');
+const countryList = (page: Page) => signupScreen(page).locator('ion-select[name="country"]');
+/** The chosen country's name as the choice list shows it. */
+const chosenCountry = (page: Page) => countryList(page).locator('.select-text');
 
-/** Picks the `nth` option named `name` (Yemen is offered twice). */
+/** Picks the `nth` option named `name` (Yemen is offered twice) in the list's own chooser. */
 async function chooseCountry(page: Page, name: string, nth = 0) {
-  const list = countryList(page);
-  const names = await list.locator('option').allInnerTexts();
+  await countryList(page).click();
+  const options = alert(page).locator('.alert-radio-button');
+  const names = await options.locator('.alert-radio-label').allInnerTexts();
   const index = names.map((n, i) => (n.trim() === name ? i : -1)).filter((i) => i >= 0)[nth];
   expect(index, `${name} #${nth + 1}`).toBeDefined();
-  await list.selectOption({ index });
-  await expect(list.locator('option:checked')).toHaveText(name);
+  await options.nth(index!).click();
+  await pressAlertButton(page, 'OK');
+  await expect(chosenCountry(page)).toHaveText(name);
 }
 
 test.describe('sign-up', () => {
@@ -81,8 +86,8 @@ test.describe('sign-up', () => {
     page,
   }) => {
     await openSignup(page);
-    await expect(countryList(page).locator('option')).toHaveCount(35);
-    await expect(countryList(page).locator('option:checked')).toHaveText('Egypt');
+    await expect(countryList(page).locator('ion-select-option')).toHaveCount(35);
+    await expect(chosenCountry(page)).toHaveText('Egypt');
 
     for (const [name, nth, value] of [
       ['Somalia', 0, '21'],

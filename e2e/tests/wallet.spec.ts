@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { api, expect, tabButton, test, visible } from '../support/app.ts';
+import { alert, api, expect, tabButton, test, visible } from '../support/app.ts';
 import { details, goBack, row, signInAsNewMember } from '../support/merchants.ts';
 
 const wallet = (page: Page) => visible(page, 'page-wallet');
@@ -149,7 +149,7 @@ test.describe('wallet', () => {
 
     await tabButton(page, 'story').click();
     await tabButton(page, 'wallet').click();
-    const box = visible(page, 'app-alert');
+    const box = alert(page);
     await expect(box.locator('.alert-message')).toHaveText('The wallet is being recalculated.');
     await expect(box.locator('.alert-title')).toHaveCount(0);
     await box.locator('.alert-button', { hasText: 'OK' }).click();

@@ -1,13 +1,16 @@
-// Merchant console: sign in as the shop's staff, read a member's code (pasted or from
-// the camera), see the amounts and confirm or decline it.
+// Merchant console: sign in as the shop's staff, read a member's code (from the camera,
+// or pasted from a scanner), see the amounts and confirm or decline it.
 'use strict';
 
 const API = 'api/';
 const $ = (id) => document.getElementById(id);
+/** How often the code on show and the recent list are asked for again. */
+const REFRESH_MS = 5000;
 let session = sessionStorage.getItem('zubrik-staff') || '';
 let merchant = null;
 let current = '';
 let scanning = null;
+let refresher = null;
 
 async function call(path, body) {
   const res = await fetch(API + path, {
@@ -28,6 +31,8 @@ const money = (n) => `${n} L.E`;
 function showSignIn() {
   session = '';
   sessionStorage.removeItem('zubrik-staff');
+  clearInterval(refresher);
+  refresher = null;
   $('work').hidden = true;
   $('who').hidden = true;
   $('sign-in').hidden = false;
@@ -44,6 +49,22 @@ function showWork(info) {
   $('who').hidden = false;
   $('work').hidden = false;
   refreshRecent();
+  // A code may be decided elsewhere (another device, the merchant command) and members
+  // register new ones: both show without a reload.
+  clearInterval(refresher);
+  refresher = setInterval(refresh, REFRESH_MS);
+}
+
+function refresh() {
+  if (document.hidden) return;
+  refreshRecent();
+  if (current && !$('found').hidden) refreshCode(current);
+}
+
+/** Asks for a code again and shows its state, unless another code has been looked up since. */
+async function refreshCode(code) {
+  const { ok, data } = await call('code', { code });
+  if (ok && code === current) show(data.code);
 }
 
 $('sign-in').addEventListener('submit', async (e) => {
@@ -81,14 +102,19 @@ async function lookUp(code) {
   show(data.code);
 }
 
+const statusText = (c) =>
+  c.status === 'confirmed' && c.transaction
+    ? `confirmed (transaction ${c.transaction}${c.cashback === undefined ? '' : `, cashback ${money(c.cashback)}`})`
+    : c.status;
+
 function show(c) {
   $('f-member').textContent = c.member;
   $('f-price').textContent = money(c.price);
   $('f-fprice').textContent = money(c.f_price);
   const pct = c.price > 0 ? Math.round((1 - c.f_price / c.price) * 10000) / 100 : 0;
   $('f-discount').textContent = `${pct}%`;
-  $('f-status').textContent =
-    c.status === 'confirmed' ? `confirmed (transaction ${c.transaction}, cashback ${money(c.cashback)})` : c.status;
+  $('f-status').textContent = statusText(c);
+  $('f-status').className = `state ${c.status}`;
   $('decide').hidden = c.status !== 'pending';
   $('found').hidden = false;
 }
@@ -100,7 +126,8 @@ $('lookup').addEventListener('submit', (e) => {
 
 async function decide(action) {
   $('confirm').disabled = $('decline').disabled = true;
-  const { ok, data } = await call(action, { code: current });
+  const code = current;
+  const { ok, data } = await call(action, { code });
   $('confirm').disabled = $('decline').disabled = false;
   $('outcome').className = ok ? 'ok' : 'error';
   if (!ok) $('outcome').textContent = data.error || 'That did not work.';
@@ -109,26 +136,36 @@ async function decide(action) {
     $('outcome').textContent = `Confirmed: transaction ${t.id}, the member earns ${money(t.cashback)} cashback.`;
   } else $('outcome').textContent = data.success;
   $('decide').hidden = true;
+  // The state shown follows the server, also when the code was decided elsewhere first.
+  refreshCode(code);
   refreshRecent();
 }
 $('confirm').addEventListener('click', () => decide('confirm'));
 $('decline').addEventListener('click', () => decide('decline'));
 
+function part(className, text) {
+  const span = document.createElement('span');
+  span.className = className;
+  span.textContent = text;
+  return span;
+}
+
 async function refreshRecent() {
   const { ok, data } = await call('recent');
-  if (!ok) return;
-  const body = $('recent');
-  body.replaceChildren(
+  if (!ok || !Array.isArray(data.codes)) return;
+  $('recent').replaceChildren(
     ...data.codes.map((c) => {
-      const tr = document.createElement('tr');
-      for (const v of [new Date(c.created_at).toLocaleString(), c.member, money(c.price), money(c.f_price), c.status]) {
-        const td = document.createElement('td');
-        td.textContent = v;
-        tr.append(td);
-      }
-      return tr;
+      const li = document.createElement('li');
+      li.append(
+        part('when', new Date(c.created_at).toLocaleString()),
+        part('who', c.member),
+        part('amounts', `${money(c.price)} → ${money(c.f_price)}`),
+        part(`state ${c.status}`, c.status),
+      );
+      return li;
     }),
   );
+  $('recent-empty').hidden = data.codes.length > 0;
 }
 
 // Camera reading: frames go through jsQR until a code appears.

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import type { JSONWebKeySet } from 'jose';
+import { isPostgresUrl } from './db.ts';
 import { GOOGLE_JWKS_URL, type GoogleConfig } from './google.ts';
+import type { AbuseLimits } from './limits.ts';
 import { DEFAULT_CORS_ORIGINS, SERVER_DIR, type ServerOptions } from './server.ts';
 
 export const REPO_DIR = resolve(SERVER_DIR, '..');
@@ -20,7 +22,13 @@ export function pathFrom(env: Env, value: string): string {
   return resolve(env['INIT_CWD'] ?? process.cwd(), value);
 }
 
-export function dbPathFromEnv(env: Env): string {
+/** The database: ZUBRIK_DATABASE_URL (PostgreSQL) when set, else the SQLite file ZUBRIK_DB. */
+export function databaseFromEnv(env: Env): string {
+  const url = env['ZUBRIK_DATABASE_URL']?.trim();
+  if (url) {
+    if (!isPostgresUrl(url)) throw new Error('ZUBRIK_DATABASE_URL: use a postgres:// address (or unset it for SQLite)');
+    return url;
+  }
   const v = env['ZUBRIK_DB']?.trim();
   return v ? pathFrom(env, v) : join(SERVER_DIR, 'data', 'zubrik.db');
 }
@@ -44,17 +52,44 @@ function googleFromEnv(env: Env): GoogleConfig | null {
   return { clientId, jwks: keys };
 }
 
+/** A whole number of at least `min` from the environment, or undefined when unset. */
+function count(env: Env, name: string, min: number): number | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name}: "${raw}" is not a whole number of at least ${min}`);
+  return n;
+}
+
+function limitsFromEnv(env: Env): Partial<AbuseLimits> {
+  const limits = {
+    signInPerMinute: count(env, 'ZUBRIK_SIGNIN_LIMIT', 0),
+    accountPerHour: count(env, 'ZUBRIK_ACCOUNT_LIMIT', 0),
+    hashRunning: count(env, 'ZUBRIK_HASH_CONCURRENCY', 1),
+    hashWaiting: count(env, 'ZUBRIK_HASH_QUEUE', 0),
+  };
+  return Object.fromEntries(Object.entries(limits).filter(([, v]) => v !== undefined));
+}
+
 export interface Listen {
   host: string;
   port: number;
 }
 
-export function configFromEnv(env: Env): { listen: Listen; options: ServerOptions; demo: { email: string; password: string; merchantPassword: string } } {
+export interface Config {
+  listen: Listen;
+  /** Server processes to run (PostgreSQL only; SQLite always runs one). */
+  workers: number;
+  options: ServerOptions;
+  demo: { email: string; password: string; merchantPassword: string };
+}
+
+export function configFromEnv(env: Env): Config {
   const port = Number(env['PORT'] ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT: "${env['PORT']}" is not a port`);
   const host = env['HOST']?.trim() || '127.0.0.1';
-  const db = dbPathFromEnv(env);
-  const dataDir = db === ':memory:' ? join(SERVER_DIR, 'data') : dirname(db);
+  const db = databaseFromEnv(env);
+  const dataDir = db === ':memory:' || isPostgresUrl(db) ? join(SERVER_DIR, 'data') : dirname(db);
   const appDir = env['ZUBRIK_APP_DIR']?.trim()
     ? pathFrom(env, env['ZUBRIK_APP_DIR'].trim())
     : join(REPO_DIR, 'app', 'www');
@@ -72,9 +107,11 @@ export function configFromEnv(env: Env): { listen: Listen; options: ServerOption
   const seedOn = !['0', 'false', 'off', 'no'].includes((env['ZUBRIK_SEED'] ?? '').trim().toLowerCase());
   return {
     listen: { host, port },
+    workers: count(env, 'ZUBRIK_WORKERS', 1) ?? 1,
     demo,
     options: {
       db,
+      dbPool: count(env, 'ZUBRIK_DB_POOL', 1) ?? 10,
       imagesDir: env['ZUBRIK_IMAGES_DIR']?.trim()
         ? pathFrom(env, env['ZUBRIK_IMAGES_DIR'].trim())
         : join(dataDir, 'images'),
@@ -83,6 +120,10 @@ export function configFromEnv(env: Env): { listen: Listen; options: ServerOption
       corsOrigins: [...new Set([...cors, ...served])],
       publicUrl: env['ZUBRIK_PUBLIC_URL']?.trim() || `${served[0]}/qorvex/public/`,
       log: { level: env['ZUBRIK_LOG_LEVEL']?.trim() || 'info' },
+      limits: limitsFromEnv(env),
+      redis: env['ZUBRIK_REDIS_URL']?.trim()
+        ? { url: env['ZUBRIK_REDIS_URL'].trim(), prefix: env['ZUBRIK_REDIS_PREFIX']?.trim() || 'zubrik-rate-limit:' }
+        : null,
       seed: seedOn
         ? {
             demoEmail: demo.email,

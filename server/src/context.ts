@@ -1,8 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
+import type { Selectable } from 'kysely';
+import { prepared, type Db } from './db.ts';
+import type { Tables } from './schema.ts';
 import type { ScryptParams } from './secrets.ts';
 import { digest } from './secrets.ts';
 import type { GoogleVerifier } from './google.ts';
+import type { AbuseLimits, HashQueue } from './limits.ts';
 
 export const API = '/qorvex/public/api/v1';
 export const PUBLIC_ROOT = '/qorvex/public';
@@ -15,22 +18,12 @@ export interface Context {
   decoyHash: string;
   google: GoogleVerifier | null;
   tokenTtlMs: number;
+  limits: AbuseLimits;
+  /** Every password hash and check goes through it. */
+  hashing: HashQueue;
 }
 
-export interface MemberRow {
-  id: number;
-  name: string;
-  email: string;
-  phone: string;
-  date_birth: string | null;
-  country: string;
-  password_hash: string | null;
-  google_sub: string | null;
-  profile_img: string;
-  invite: string;
-  bonus_points: number;
-  created_at: number;
-}
+export type MemberRow = Selectable<Tables['members']>;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -70,14 +63,18 @@ export function presentedToken(req: FastifyRequest): string | null {
   return null;
 }
 
-export function memberForToken(ctx: Context, token: string | null): MemberRow | null {
+const tokenHolder = prepared((db, slot: (name: 'hash' | 'now') => never) =>
+  db
+    .selectFrom('access_tokens as t')
+    .innerJoin('members as m', 'm.id', 't.member_id')
+    .selectAll('m')
+    .where('t.token_hash', '=', slot('hash'))
+    .where('t.expires_at', '>', slot('now')),
+);
+
+export async function memberForToken(ctx: Context, token: string | null): Promise<MemberRow | null> {
   if (!token || token.length > 200) return null;
-  const row = ctx.db
-    .prepare(
-      `SELECT m.* FROM access_tokens t JOIN members m ON m.id = t.member_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(digest(token), ctx.now()) as MemberRow | undefined;
+  const [row] = await tokenHolder(ctx.db, { hash: digest(token), now: ctx.now() });
   return row ?? null;
 }
 
@@ -87,7 +84,7 @@ export function memberForToken(ctx: Context, token: string | null): MemberRow | 
  */
 export function requireMember(ctx: Context, field: 'error' | 'errors' = 'errors') {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const member = memberForToken(ctx, presentedToken(req));
+    const member = await memberForToken(ctx, presentedToken(req));
     if (!member) {
       return reply.code(401).send({ [field]: 'Unauthenticated. Please sign in again.' });
     }
@@ -100,19 +97,59 @@ export function member(req: FastifyRequest): MemberRow {
   return req.member;
 }
 
-/** A body field as text; numbers are accepted since the app may send either. */
+/**
+ * The longest text each kind of field takes. Anything longer is refused with a 422 before
+ * any work is done on it, so no caller can make the server hash or store a huge text.
+ */
+export const MAX_LENGTH = {
+  email: 254,
+  password: 1024,
+  name: 100,
+  /** A Google ID token is a signed JWT of one to two kilobytes. */
+  idToken: 8192,
+  /** Reset links carry a 43-character token. */
+  resetToken: 128,
+  dateBirth: 40,
+} as const;
+
+/** The refusal text for a field over its length. */
+export function tooLongText(label: string, max: number): string {
+  return `The ${label} may not be longer than ${max} characters.`;
+}
+
+/** A body field's name, how a message names it, and its longest length. */
+export type FieldBound = readonly [name: string, label: string, max: number];
+
+export const EMAIL_BOUND: FieldBound = ['email', 'e-mail address', MAX_LENGTH.email];
+export const PASSWORD_BOUND: FieldBound = ['password', 'password', MAX_LENGTH.password];
+
+/** The refusal for the first of `bounds` that `body` holds too long a text for, or null. */
+export function overLength(body: unknown, bounds: readonly FieldBound[]): string | null {
+  for (const [name, label, max] of bounds) {
+    if (text(body, name).length > max) return tooLongText(label, max);
+  }
+  return null;
+}
+
+/**
+ * A body field as text; numbers are accepted since the app may send either. U+0000 is
+ * dropped: PostgreSQL text cannot hold it, so no stored value has one on either database.
+ */
 export function text(body: unknown, name: string): string {
   if (!body || typeof body !== 'object') return '';
   const v = (body as Record<string, unknown>)[name];
-  if (typeof v === 'string') return v;
+  if (typeof v === 'string') return v.includes('\0') ? v.replaceAll('\0', '') : v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return '';
 }
+
+/** Keys are 32-bit on PostgreSQL, so no stored row has a larger id on either database. */
+const MAX_ID = 2 ** 31 - 1;
 
 /** A body field as a positive whole number (ids arrive as numbers or numeric text). */
 export function id(body: unknown, name: string): number | null {
   const t = text(body, name).trim();
   if (!/^\d{1,15}$/.test(t)) return null;
   const n = Number(t);
-  return n > 0 ? n : null;
+  return n > 0 && n <= MAX_ID ? n : null;
 }

@@ -1,55 +1,253 @@
+// The data layer: one query builder (Kysely) over either an embedded SQLite file
+// (better-sqlite3) or a PostgreSQL server (pg). Everything above this file writes its
+// queries once, for both.
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import {
+  CompiledQuery,
+  Kysely,
+  type Compilable,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Transaction,
+} from 'kysely';
+import { mkdirSync } from 'node:fs';
+import { userInfo } from 'node:os';
+import { dirname } from 'node:path';
+import pg from 'pg';
+import { MIGRATIONS, type Migration, type MigrationTools } from './migrations/index.ts';
+import type { Tables } from './schema.ts';
 
-export type Db = Database.Database;
-
-const MIGRATIONS_DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
+export type Db = Kysely<Tables>;
+export type Tx = Transaction<Tables>;
+export type DbKind = 'sqlite' | 'postgres';
 
 export interface OpenOptions {
-  /** Refuse to create a database file that does not exist yet. */
+  /** SQLite: refuse to create a database file that does not exist yet. */
   mustExist?: boolean;
+  /** PostgreSQL: connections this process keeps at most. */
+  poolSize?: number;
+  /** The schema changes to bring it to; all of them unless a test asks for fewer. */
+  migrations?: Migration[];
 }
 
-export function openDatabase(path: string, options: OpenOptions = {}): Db {
-  if (path !== ':memory:' && !options.mustExist) mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path, { fileMustExist: options.mustExist ?? false });
-  // The server and the merchant command may write at the same time: WAL lets readers
-  // carry on while one writer works, and busy_timeout makes the other writer wait.
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
+const kinds = new WeakMap<Db, DbKind>();
+
+export function isPostgresUrl(spec: string): boolean {
+  return /^postgres(?:ql)?:\/\//i.test(spec);
+}
+
+export function dbKind(db: Db): DbKind {
+  const kind = kinds.get(db);
+  if (!kind) throw new Error('not a database opened by openDatabase');
+  return kind;
+}
+
+/**
+ * Opens a database and brings its schema up to date. `spec` is a postgres:// address,
+ * a file path or ':memory:'.
+ */
+export async function openDatabase(spec: string, options: OpenOptions = {}): Promise<Db> {
+  const db = isPostgresUrl(spec) ? openPostgres(spec, options) : openSqlite(spec, options);
+  try {
+    await migrate(db, options.migrations);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
   return db;
 }
 
-export function migrate(db: Db, dir: string = MIGRATIONS_DIR): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    name TEXT PRIMARY KEY,
-    applied_at INTEGER NOT NULL
-  )`);
-  const done = new Set(
-    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
-  );
-  const files = readdirSync(dir)
-    .filter((f) => f.endsWith('.sql'))
-    .sort();
+// BIGINT (times in milliseconds, counts) arrives from pg as text; every such value
+// here fits a double exactly, and the app reads them as numbers.
+const INT8 = 20;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** As psql does, an address without a user name signs in as the system user. */
+function withUser(url: string): string {
+  const address = new URL(url);
+  if (address.username || process.env['PGUSER'] || process.env['USER']) return url;
+  address.username = userInfo().username;
+  return address.toString();
+}
+
+function openPostgres(url: string, options: OpenOptions): Db {
+  const pool = new pg.Pool({
+    connectionString: withUser(url),
+    max: options.poolSize ?? 10,
+    types: pgTypes,
+    idleTimeoutMillis: 30_000,
+  });
+  // An idle connection that breaks (a server restart) must not take the process down;
+  // the pool replaces it on the next query.
+  pool.on('error', (err) => console.error(`Database connection lost: ${err.message}`));
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  kinds.set(db, 'postgres');
+  return db;
+}
+
+function openSqlite(path: string, options: OpenOptions): Db {
+  if (path !== ':memory:' && !options.mustExist) mkdirSync(dirname(path), { recursive: true });
+  const raw = new Database(path, { fileMustExist: options.mustExist ?? false });
+  // The server and the merchant command may write at the same time: WAL lets readers
+  // carry on while one writer works, and busy_timeout makes the other writer wait.
+  if (path !== ':memory:') raw.pragma('journal_mode = WAL');
+  raw.pragma('busy_timeout = 5000');
+  raw.pragma('foreign_keys = ON');
+  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: statementCache(raw) }) });
+  kinds.set(db, 'sqlite');
+  return db;
+}
+
+/**
+ * SQLite transactions take the write lock when they begin. A transaction that read first
+ * and wrote later would fail at once with SQLITE_BUSY if another process had written in
+ * between; every transaction here writes, so it may as well wait for the lock up front.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(config);
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.config);
+  }
+}
+
+const CACHED_STATEMENTS = 500;
+const CACHED_SQL_LENGTH = 4000;
+
+/**
+ * The driver prepares every query it runs; the same few queries come back on every
+ * request, so their prepared statements are kept (long generated ones are not).
+ */
+function statementCache(raw: Database.Database) {
+  const cache = new Map<string, Database.Statement>();
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) return statement;
+      statement = raw.prepare(text);
+      if (text.length <= CACHED_SQL_LENGTH) {
+        if (cache.size >= CACHED_STATEMENTS) cache.delete(cache.keys().next().value!);
+        cache.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/** Identity columns: see MigrationTools. */
+function toolsFor(kind: DbKind): MigrationTools {
+  return {
+    identity:
+      kind === 'postgres'
+        ? (col) => col.primaryKey().generatedByDefaultAsIdentity()
+        : (col) => col.primaryKey(),
+  };
+}
+
+/**
+ * Runs `work` in a transaction that first takes the schema lock row, so that migrations
+ * and seeding happen in one process at a time, whichever database holds them.
+ */
+export async function exclusive<T>(db: Db, work: (trx: Tx) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    await trx.updateTable('schema_lock').set({ taken_at: Date.now() }).where('id', '=', 1).execute();
+    return work(trx);
+  });
+}
+
+/** The bookkeeping tables; two processes starting on an empty database may race here. */
+async function bootstrap(db: Db): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await db.schema
+        .createTable('schema_migrations')
+        .ifNotExists()
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('applied_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('schema_lock')
+        .ifNotExists()
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('taken_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db
+        .insertInto('schema_lock')
+        .values({ id: 1, taken_at: 0 })
+        .onConflict((oc) => oc.column('id').doNothing())
+        .execute();
+      return;
+    } catch (err) {
+      // PostgreSQL: the other process created the table between our check and our create.
+      if (attempt >= 3) throw err;
+      await new Promise((done) => setTimeout(done, 50 * attempt));
+    }
+  }
+}
+
+const recorded = (name: string) => name.replace(/\.sql$/, '');
+
+export async function migrate(db: Db, migrations: Migration[] = MIGRATIONS): Promise<string[]> {
+  await bootstrap(db);
+  const done = async (trx: Db | Tx) =>
+    new Set((await trx.selectFrom('schema_migrations').select('name').execute()).map((r) => recorded(r.name)));
+  const before = await done(db);
+  if (migrations.every((m) => before.has(m.name))) return [];
+
+  const tools = toolsFor(dbKind(db));
   const applied: string[] = [];
-  for (const file of files) {
-    if (done.has(file)) continue;
-    const sql = readFileSync(join(dir, file), 'utf8');
-    db.transaction(() => {
-      // Re-check inside the write lock: another process may have just applied it.
-      const again = db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(file);
-      if (again) return;
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
-        file,
-        Date.now(),
-      );
-      applied.push(file);
-    }).immediate();
+  for (const migration of migrations) {
+    await exclusive(db, async (trx) => {
+      // Checked again under the lock: another process may have just applied it.
+      if ((await done(trx)).has(migration.name)) return;
+      await migration.up(trx, tools);
+      await trx.insertInto('schema_migrations').values({ name: migration.name, applied_at: Date.now() }).execute();
+      applied.push(migration.name);
+    });
   }
   return applied;
+}
+
+/** Where a prepared query takes a value at each run. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+/**
+ * A query built and compiled once per database, then run with new values in its slots.
+ * For the calls every screen makes, building and compiling the query cost more than
+ * running it. The query's shape must not depend on the values (no lists of them).
+ */
+export function prepared<S extends string, R>(build: (db: Db, slot: (name: S) => never) => Compilable<R>) {
+  const compiled = new WeakMap<Db, { query: CompiledQuery<R>; slots: (S | null)[] }>();
+  // A transaction is a database of its own here: its query is compiled for it alone.
+  return async (db: Db | Tx, values: Record<S, unknown>): Promise<R[]> => {
+    let done = compiled.get(db);
+    if (!done) {
+      const query = build(db, (name) => new Slot(name) as never).compile();
+      done = { query, slots: query.parameters.map((p) => (p instanceof Slot ? (p.name as S) : null)) };
+      compiled.set(db, done);
+    }
+    const { query, slots } = done;
+    const parameters = query.parameters.map((p, i) => (slots[i] === null ? p : values[slots[i]!]));
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
 }

@@ -1,10 +1,32 @@
 import type { FastifyRequest } from 'fastify';
 
-const SECRET_QUERY = /([?&](?:token|access_token|id_token|password)=)[^&#]*/gi;
+const SECRET_NAMES = new Set(['token', 'access_token', 'id_token', 'password']);
 
-/** The address with secret query values blanked out; tokens ride in GET queries. */
+function decoded(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
+}
+
+/**
+ * The address with secret query values blanked out; tokens ride in GET queries. Names are
+ * compared decoded, as the query parser reads them, so `%74oken` is `token` here too.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[redacted]');
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const query = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0) return pair;
+      const name = pair.slice(0, eq);
+      return SECRET_NAMES.has(decoded(name).toLowerCase()) ? `${name}=[redacted]` : pair;
+    });
+  return `${url.slice(0, at)}?${query.join('&')}`;
 }
 
 // Only these request parts reach the log: never headers (Authorization) and never bodies.

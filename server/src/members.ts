@@ -24,59 +24,68 @@ export interface NewMember {
   seedKey?: string | null;
 }
 
-export function createMember(ctx: Context, m: NewMember): MemberRow {
-  const insert = ctx.db.prepare(
-    `INSERT INTO members (name, email, phone, date_birth, country, password_hash, google_sub,
-       profile_img, invite, bonus_points, seed_key, created_at)
-     VALUES (@name, @email, @phone, @dateBirth, @country, @passwordHash, @googleSub,
-       @profileImg, @invite, @bonusPoints, @seedKey, @createdAt)`,
-  );
-  for (let attempt = 0; ; attempt++) {
-    try {
-      const info = insert.run({
-        name: m.name,
-        email: m.email.trim().toLowerCase(),
-        phone: m.phone ?? '',
-        dateBirth: m.dateBirth ?? null,
-        country: m.country ?? '1',
-        passwordHash: m.passwordHash,
-        googleSub: m.googleSub ?? null,
-        profileImg: m.profileImg ?? '',
-        invite: m.invite ?? inviteCode(),
-        bonusPoints: m.bonusPoints ?? 0,
-        seedKey: m.seedKey ?? null,
-        createdAt: ctx.now(),
-      });
-      return ctx.db
-        .prepare('SELECT * FROM members WHERE id = ?')
-        .get(info.lastInsertRowid) as MemberRow;
-    } catch (err) {
-      // A clash of random invite codes is retried; anything else is the caller's problem.
-      const clash = err instanceof Error && /UNIQUE.*members\.invite/.test(err.message);
-      if (!clash || m.invite || attempt > 5) throw err;
-    }
+/** Another member already holds this e-mail address (or Google account, or seed key). */
+export class MemberTaken extends Error {
+  constructor() {
+    super('a member with this e-mail address already exists');
   }
 }
 
-export function memberByEmail(ctx: Context, email: string): MemberRow | undefined {
-  return ctx.db
-    .prepare('SELECT * FROM members WHERE email = ?')
-    .get(email.trim().toLowerCase()) as MemberRow | undefined;
+export async function createMember(ctx: Context, m: NewMember): Promise<MemberRow> {
+  const email = m.email.trim().toLowerCase();
+  for (let attempt = 0; ; attempt++) {
+    const row = await ctx.db
+      .insertInto('members')
+      .values({
+        name: m.name,
+        email,
+        phone: m.phone ?? '',
+        date_birth: m.dateBirth ?? null,
+        country: m.country ?? '1',
+        password_hash: m.passwordHash,
+        google_sub: m.googleSub ?? null,
+        profile_img: m.profileImg ?? '',
+        invite: m.invite ?? inviteCode(),
+        bonus_points: m.bonusPoints ?? 0,
+        seed_key: m.seedKey ?? null,
+        created_at: ctx.now(),
+      })
+      // A clash on any unique column leaves no row; which one it was is looked up below.
+      .onConflict((oc) => oc.doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    if (row) return row;
+    const holder = await ctx.db
+      .selectFrom('members')
+      .select('id')
+      .where((eb) =>
+        eb.or([
+          eb('email', '=', email),
+          ...(m.googleSub ? [eb('google_sub', '=', m.googleSub)] : []),
+          ...(m.seedKey ? [eb('seed_key', '=', m.seedKey)] : []),
+        ]),
+      )
+      .executeTakeFirst();
+    if (holder) throw new MemberTaken();
+    // Otherwise two invite codes met; a random one is drawn again.
+    if (m.invite || attempt > 5) throw new Error(`invite code ${m.invite ?? ''} is taken`);
+  }
+}
+
+export async function memberByEmail(ctx: Context, email: string): Promise<MemberRow | undefined> {
+  return ctx.db.selectFrom('members').selectAll().where('email', '=', email.trim().toLowerCase()).executeTakeFirst();
 }
 
 /** Hands out a new access token; only its digest is stored. */
-export function issueToken(ctx: Context, memberId: number): string {
+export async function issueToken(ctx: Context, memberId: number): Promise<string> {
   const token = newToken();
   const now = ctx.now();
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('DELETE FROM access_tokens WHERE member_id = ? AND expires_at <= ?')
-      .run(memberId, now);
-    ctx.db
-      .prepare(
-        'INSERT INTO access_tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(digest(token), memberId, now, now + ctx.tokenTtlMs);
-  })();
+  await ctx.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('access_tokens').where('member_id', '=', memberId).where('expires_at', '<=', now).execute();
+    await trx
+      .insertInto('access_tokens')
+      .values({ token_hash: digest(token), member_id: memberId, created_at: now, expires_at: now + ctx.tokenTtlMs })
+      .execute();
+  });
   return token;
 }

@@ -1,29 +1,37 @@
 // Operator command: confirm, decline or show a member's redemption code on the database
-// that ZUBRIK_DB names. It takes the same path as the merchant console, so it is safe to
-// run while the server is running.
+// that ZUBRIK_DATABASE_URL or ZUBRIK_DB names. It takes the same path as the merchant
+// console, so it is safe to run while the server is running.
 import { existsSync } from 'node:fs';
-import { dbPathFromEnv } from './config.ts';
-import { openDatabase } from './db.ts';
+import { databaseFromEnv } from './config.ts';
+import { isPostgresUrl, openDatabase, type Db } from './db.ts';
 import { confirmCode, declineCode, findCode, REFUSAL_TEXT } from './redemption.ts';
 
 const USAGE = 'usage: npm run merchant -- confirm <code> | decline <code> | show <code>';
 
-function main(argv: string[]): number {
+async function main(argv: string[]): Promise<number> {
   const [command, code, ...rest] = argv;
   if (!command || !code || rest.length > 0 || !['confirm', 'decline', 'show'].includes(command)) {
     console.error(USAGE);
     return 2;
   }
-  const path = dbPathFromEnv(process.env);
-  if (path !== ':memory:' && !existsSync(path)) {
-    console.error(`No database at ${path}. Start the server once, or set ZUBRIK_DB.`);
+  const spec = databaseFromEnv(process.env);
+  const postgres = isPostgresUrl(spec);
+  if (!postgres && spec !== ':memory:' && !existsSync(spec)) {
+    console.error(`No database at ${spec}. Start the server once, or set ZUBRIK_DB.`);
     return 2;
   }
-  const db = openDatabase(path, { mustExist: true });
+  let db: Db;
+  try {
+    db = await openDatabase(spec, { mustExist: true, poolSize: 1 });
+  } catch (err) {
+    const where = postgres ? new URL(spec).host + new URL(spec).pathname : spec;
+    console.error(`Cannot open the database at ${where}: ${(err as Error).message}`);
+    return 2;
+  }
   try {
     const who = { merchantId: null, who: 'command line', now: Date.now() };
     if (command === 'show') {
-      const row = findCode(db, code, {});
+      const row = await findCode(db, code, {});
       if (!row) {
         console.error(`Unknown code: ${REFUSAL_TEXT.unknown}`);
         return 1;
@@ -32,7 +40,7 @@ function main(argv: string[]): number {
       return 0;
     }
     if (command === 'confirm') {
-      const result = confirmCode(db, code, who);
+      const result = await confirmCode(db, code, who);
       if (!result.ok) return refused('confirmed', result);
       const c = result.confirmed;
       console.log(
@@ -40,12 +48,12 @@ function main(argv: string[]): number {
       );
       return 0;
     }
-    const result = declineCode(db, code, who);
+    const result = await declineCode(db, code, who);
     if (!result.ok) return refused('declined', result);
     console.log('Declined.');
     return 0;
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
@@ -55,4 +63,4 @@ function refused(verb: string, r: { reason: keyof typeof REFUSAL_TEXT; transacti
   return 1;
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = await main(process.argv.slice(2));

@@ -1,4 +1,5 @@
-import type { Db } from './db.ts';
+import { sql } from 'kysely';
+import { prepared, type Db } from './db.ts';
 
 export interface MerchantRow {
   id: number;
@@ -45,18 +46,46 @@ export interface MerchantRecord {
   category: number;
 }
 
+export type Gallery = Map<number, { img: string }[]>;
+
 export const CATEGORIES = [1, 2, 3, 4, 5, 6] as const;
 
-/** Columns of a merchant plus this member's favourite mark (NULL when never marked). */
-export const MERCHANT_COLUMNS = `m.id, m.category, m.name_en, m.name_ar, m.email, m.desc_en, m.desc_ar,
-  m.phone, m.hotline, m.fblink, m.latitude, m.longitude, m.disscount, m.hot_deal_discount,
-  m.hot_disscount, m.cashback, m.logo, m.cover_img, f.state AS fav`;
+/**
+ * Columns of a merchant `m` plus this member's favourite mark from `f`: 1 while marked,
+ * NULL otherwise (never marked or removed), since the app reads any present mark as a
+ * favourite. The query joins favourites as `f` on the merchant and the member.
+ */
+export const MERCHANT_COLUMNS = [
+  'm.id',
+  'm.category',
+  'm.name_en',
+  'm.name_ar',
+  'm.email',
+  'm.desc_en',
+  'm.desc_ar',
+  'm.phone',
+  'm.hotline',
+  'm.fblink',
+  'm.latitude',
+  'm.longitude',
+  'm.disscount',
+  'm.hot_deal_discount',
+  'm.hot_disscount',
+  'm.cashback',
+  'm.logo',
+  'm.cover_img',
+  sql<number | null>`NULLIF(${sql.ref('f.state')}, 0)`.as('fav'),
+] as const;
 
-/** Join that brings in the favourite mark; binds the member id as @member. */
-export const FAV_JOIN = 'LEFT JOIN favourites f ON f.merchant_id = m.id AND f.member_id = @member';
+/** Merchants with this member's mark, the start of every merchant list. */
+export function merchantsFor(db: Db, memberId: number) {
+  return db
+    .selectFrom('merchants as m')
+    .leftJoin('favourites as f', (join) => join.onRef('f.merchant_id', '=', 'm.id').on('f.member_id', '=', memberId))
+    .select(MERCHANT_COLUMNS);
+}
 
-export function toRecords(db: Db, rows: MerchantRow[]): MerchantRecord[] {
-  const images = imagesFor(db, rows.map((r) => r.id));
+export function toRecords(rows: MerchantRow[], gallery: Gallery): MerchantRecord[] {
   return rows.map((r) => ({
     logo: r.logo,
     id: r.id,
@@ -68,7 +97,7 @@ export function toRecords(db: Db, rows: MerchantRow[]): MerchantRecord[] {
     fblink: r.fblink,
     latitude: r.latitude,
     longitude: r.longitude,
-    merchant_images: images.get(r.id) ?? [],
+    merchant_images: gallery.get(r.id) ?? [],
     disscount: r.disscount,
     fav: r.fav,
     hot_deal_discount: r.hot_deal_discount,
@@ -81,30 +110,63 @@ export function toRecords(db: Db, rows: MerchantRow[]): MerchantRecord[] {
   }));
 }
 
-function imagesFor(db: Db, ids: number[]): Map<number, { img: string }[]> {
-  const out = new Map<number, { img: string }[]>();
-  if (ids.length === 0) return out;
-  // Ids are bound through json_each, so any number of them stays one parameter.
-  const rows = db
-    .prepare(
-      `SELECT merchant_id, img FROM merchant_images
-       WHERE merchant_id IN (SELECT value FROM json_each(?))
-       ORDER BY merchant_id, position, id`,
-    )
-    .all(JSON.stringify(ids)) as { merchant_id: number; img: string }[];
+function gallery(rows: { merchant_id: number; img: string }[], into: Gallery = new Map()): Gallery {
   for (const row of rows) {
-    let list = out.get(row.merchant_id);
-    if (!list) out.set(row.merchant_id, (list = []));
+    let list = into.get(row.merchant_id);
+    if (!list) into.set(row.merchant_id, (list = []));
     list.push({ img: row.img });
+  }
+  return into;
+}
+
+const images = (db: Db) =>
+  db
+    .selectFrom('merchant_images')
+    .select(['merchant_id', 'img'])
+    .orderBy('merchant_id')
+    .orderBy('position')
+    .orderBy('id');
+
+// Each bound id is one parameter, and both databases cap how many one query may carry.
+const IDS_PER_QUERY = 500;
+
+/** The pictures of the listed merchants, in gallery order. */
+export async function galleryOf(db: Db, ids: number[]): Promise<Gallery> {
+  const out: Gallery = new Map();
+  const unique = [...new Set(ids)];
+  for (let i = 0; i < unique.length; i += IDS_PER_QUERY) {
+    gallery(await images(db).where('merchant_id', 'in', unique.slice(i, i + IDS_PER_QUERY)).execute(), out);
   }
   return out;
 }
 
-export function merchantById(db: Db, id: number, memberId: number): MerchantRecord | undefined {
-  const row = db
-    .prepare(`SELECT ${MERCHANT_COLUMNS} FROM merchants m ${FAV_JOIN} WHERE m.id = @id`)
-    .get({ id, member: memberId }) as MerchantRow | undefined;
-  return row ? toRecords(db, [row])[0] : undefined;
+const categoryImages = prepared((db, slot: (name: 'category') => never) =>
+  images(db).where('merchant_id', 'in', (eb) =>
+    eb.selectFrom('merchants').select('id').where('category', '=', slot('category')),
+  ),
+);
+
+const categoryMerchants = prepared((db, slot: (name: 'category' | 'member') => never) =>
+  merchantsFor(db, slot('member')).where('m.category', '=', slot('category')).orderBy('m.id'),
+);
+
+/** A whole category as the app reads it, however many merchants it holds: two queries. */
+export async function categoryList(db: Db, category: number, memberId: number): Promise<MerchantRecord[]> {
+  const [rows, pictures] = await Promise.all([
+    categoryMerchants(db, { category, member: memberId }),
+    categoryImages(db, { category }),
+  ]);
+  return toRecords(rows, gallery(pictures));
+}
+
+/** A merchant list as the app reads it: rows with their galleries. */
+export async function withGalleries(db: Db, rows: MerchantRow[]): Promise<MerchantRecord[]> {
+  return toRecords(rows, await galleryOf(db, rows.map((r) => r.id)));
+}
+
+/** A search text without control characters (a NUL would cut the pattern short). */
+export function searchText(raw: string): string {
+  return raw.replace(/\p{Cc}/gu, '').trim();
 }
 
 /** Text folded the same way as the stored name_*_fold columns. */

@@ -1,4 +1,6 @@
-import type { Db } from './db.ts';
+import type { Selectable } from 'kysely';
+import { prepared, type Db, type Tx } from './db.ts';
+import type { Tables } from './schema.ts';
 import { digest } from './secrets.ts';
 
 const REF = /^[0-9a-zA-Z]{32}$/;
@@ -27,40 +29,37 @@ export function parseCode(code: string): ParsedCode | null {
   return { ref, priceText, fPriceText, price, fPrice };
 }
 
-export interface RedemptionRow {
-  id: number;
-  member_id: number;
-  merchant_id: number;
-  price_text: string;
-  f_price_text: string;
-  status: 0 | 1 | 2;
-  created_at: number;
-  decided_at: number | null;
-}
+export type RedemptionRow = Selectable<Tables['redemptions']>;
 
 export type RegisterResult =
   | { ok: true; id: number }
   | { ok: false; reason: 'malformed' | 'unknown-merchant' | 'taken' };
 
-export function registerCode(
+export async function registerCode(
   db: Db,
   memberId: number,
   merchantId: number,
   code: string,
   now: number,
-): RegisterResult {
+): Promise<RegisterResult> {
   const parsed = parseCode(code);
   if (!parsed) return { ok: false, reason: 'malformed' };
-  const merchant = db.prepare('SELECT 1 FROM merchants WHERE id = ?').get(merchantId);
+  const merchant = await db.selectFrom('merchants').select('id').where('id', '=', merchantId).executeTakeFirst();
   if (!merchant) return { ok: false, reason: 'unknown-merchant' };
-  const info = db
-    .prepare(
-      `INSERT INTO redemptions (ref_hash, member_id, merchant_id, price_text, f_price_text, created_at)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(ref_hash) DO NOTHING`,
-    )
-    .run(digest(parsed.ref), memberId, merchantId, parsed.priceText, parsed.fPriceText, now);
-  if (info.changes === 0) return { ok: false, reason: 'taken' };
-  return { ok: true, id: Number(info.lastInsertRowid) };
+  const row = await db
+    .insertInto('redemptions')
+    .values({
+      ref_hash: digest(parsed.ref),
+      member_id: memberId,
+      merchant_id: merchantId,
+      price_text: parsed.priceText,
+      f_price_text: parsed.fPriceText,
+      created_at: now,
+    })
+    .onConflict((oc) => oc.column('ref_hash').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row ? { ok: true, id: row.id } : { ok: false, reason: 'taken' };
 }
 
 export interface Scope {
@@ -74,12 +73,17 @@ export interface Scope {
  * The registration a code names, as seen from a scope. Codes outside it, and codes whose
  * amounts were altered, are not found.
  */
-export function findCode(db: Db, code: string, scope: Scope): RedemptionRow | null {
+export async function findCode(db: Db | Tx, code: string, scope: Scope): Promise<RedemptionRow | null> {
   const parsed = parseCode(code.trim());
-  if (!parsed) return null;
-  const row = db
-    .prepare('SELECT * FROM redemptions WHERE ref_hash = ?')
-    .get(digest(parsed.ref)) as RedemptionRow | undefined;
+  return parsed ? findParsed(db, parsed, scope) : null;
+}
+
+const byRef = prepared((db, slot: (name: 'hash') => never) =>
+  db.selectFrom('redemptions').selectAll().where('ref_hash', '=', slot('hash')),
+);
+
+async function findParsed(db: Db | Tx, parsed: ParsedCode, scope: Scope): Promise<RedemptionRow | null> {
+  const [row] = await byRef(db, { hash: digest(parsed.ref) });
   if (!row) return null;
   if (scope.merchantId != null && row.merchant_id !== scope.merchantId) return null;
   if (scope.memberId !== undefined && row.member_id !== scope.memberId) return null;
@@ -97,92 +101,120 @@ export interface Confirmed {
 }
 
 export type DecisionFailure = 'unknown' | 'confirmed' | 'declined';
+type Refusal = { ok: false; reason: DecisionFailure; transactionId?: number };
 
-export type ConfirmResult = { ok: true; confirmed: Confirmed } | { ok: false; reason: DecisionFailure; transactionId?: number };
-export type DeclineResult = { ok: true } | { ok: false; reason: DecisionFailure; transactionId?: number };
+export type ConfirmResult = { ok: true; confirmed: Confirmed } | Refusal;
+export type DeclineResult = { ok: true } | Refusal;
 
-function refusal(db: Db, row: RedemptionRow | null): { ok: false; reason: DecisionFailure; transactionId?: number } {
-  if (!row) return { ok: false, reason: 'unknown' };
+interface Decider {
+  merchantId: number | null;
+  who: string;
+  now: number;
+}
+
+async function refusal(trx: Tx, parsed: ParsedCode, by: Decider): Promise<Refusal> {
+  const row = await findParsed(trx, parsed, { merchantId: by.merchantId });
+  if (!row || row.status === 0) return { ok: false, reason: 'unknown' };
   if (row.status === 2) return { ok: false, reason: 'declined' };
-  const tx = db.prepare('SELECT id FROM transactions WHERE redemption_id = ?').pluck().get(row.id) as number | undefined;
-  return tx === undefined ? { ok: false, reason: 'confirmed' } : { ok: false, reason: 'confirmed', transactionId: tx };
+  const tx = await trx.selectFrom('transactions').select('id').where('redemption_id', '=', row.id).executeTakeFirst();
+  return tx === undefined ? { ok: false, reason: 'confirmed' } : { ok: false, reason: 'confirmed', transactionId: tx.id };
 }
 
 /**
- * Confirms a pending code and credits the member, all in one write transaction: a code
- * is confirmed at most once, also when the console and the command race for it.
+ * Moves a pending code to `status` and returns it, or nothing when the code is not
+ * pending in this scope. The condition is part of the update, so of several processes
+ * deciding one code at the same moment exactly one changes it.
  */
-export function confirmCode(
-  db: Db,
-  code: string,
-  by: { merchantId: number | null; who: string; now: number },
-): ConfirmResult {
-  return db
-    .transaction((): ConfirmResult => {
-      const row = findCode(db, code, { merchantId: by.merchantId });
-      if (!row || row.status !== 0) return refusal(db, row);
-      const claimed = db
-        .prepare('UPDATE redemptions SET status = 1, decided_at = ?, decided_by = ? WHERE id = ? AND status = 0')
-        .run(by.now, by.who, row.id);
-      if (claimed.changes !== 1) return refusal(db, row);
-
-      const rate = db.prepare('SELECT cashback FROM merchants WHERE id = ?').pluck().get(row.merchant_id) as number;
-      const price = Number(row.price_text);
-      const fPrice = Number(row.f_price_text);
-      // rate % of the amount paid, in piastres: f_price × rate / 100 × 100.
-      const cents = Math.round(fPrice * rate);
-      const tx = db
-        .prepare(
-          `INSERT INTO transactions (redemption_id, member_id, merchant_id, price, f_price, cashback_rate, cashback_cents, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(row.id, row.member_id, row.merchant_id, price, fPrice, rate, cents, by.now);
-      db.prepare(
-        `INSERT INTO member_cashback (member_id, merchant_id, total_cents, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(member_id, merchant_id) DO UPDATE SET total_cents = total_cents + excluded.total_cents,
-           updated_at = excluded.updated_at`,
-      ).run(row.member_id, row.merchant_id, cents, by.now);
-      db.prepare('UPDATE members SET redemption_points = redemption_points + 1 WHERE id = ?').run(row.member_id);
-      return {
-        ok: true,
-        confirmed: {
-          transactionId: Number(tx.lastInsertRowid),
-          price,
-          fPrice,
-          cashback: cents / 100,
-          memberId: row.member_id,
-          merchantId: row.merchant_id,
-        },
-      };
-    })
-    .immediate();
+function claim(trx: Tx, parsed: ParsedCode, by: Decider, status: 1 | 2) {
+  let update = trx
+    .updateTable('redemptions')
+    .set({ status, decided_at: by.now, decided_by: by.who })
+    .where('ref_hash', '=', digest(parsed.ref))
+    .where('status', '=', 0)
+    .where('price_text', '=', parsed.priceText)
+    .where('f_price_text', '=', parsed.fPriceText);
+  if (by.merchantId != null) update = update.where('merchant_id', '=', by.merchantId);
+  return update.returning(['id', 'member_id', 'merchant_id', 'price_text', 'f_price_text']).executeTakeFirst();
 }
 
-export function declineCode(
-  db: Db,
-  code: string,
-  by: { merchantId: number | null; who: string; now: number },
-): DeclineResult {
-  return db
-    .transaction((): DeclineResult => {
-      const row = findCode(db, code, { merchantId: by.merchantId });
-      if (!row || row.status !== 0) return refusal(db, row);
-      db.prepare('UPDATE redemptions SET status = 2, decided_at = ?, decided_by = ? WHERE id = ? AND status = 0').run(
-        by.now,
-        by.who,
-        row.id,
-      );
-      return { ok: true };
-    })
-    .immediate();
+/** Confirms a pending code and credits the member, all in one transaction. */
+export async function confirmCode(db: Db, code: string, by: Decider): Promise<ConfirmResult> {
+  const parsed = parseCode(code.trim());
+  if (!parsed) return { ok: false, reason: 'unknown' };
+  return db.transaction().execute(async (trx): Promise<ConfirmResult> => {
+    const row = await claim(trx, parsed, by, 1);
+    if (!row) return refusal(trx, parsed, by);
+
+    const { cashback: rate } = await trx
+      .selectFrom('merchants')
+      .select('cashback')
+      .where('id', '=', row.merchant_id)
+      .executeTakeFirstOrThrow();
+    const price = Number(row.price_text);
+    const fPrice = Number(row.f_price_text);
+    // rate % of the amount paid, in piastres: f_price × rate / 100 × 100.
+    const cents = Math.round(fPrice * rate);
+    const tx = await trx
+      .insertInto('transactions')
+      .values({
+        redemption_id: row.id,
+        member_id: row.member_id,
+        merchant_id: row.merchant_id,
+        price,
+        f_price: fPrice,
+        cashback_rate: rate,
+        cashback_cents: cents,
+        created_at: by.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('member_cashback')
+      .values({ member_id: row.member_id, merchant_id: row.merchant_id, total_cents: cents, updated_at: by.now })
+      .onConflict((oc) =>
+        oc.columns(['member_id', 'merchant_id']).doUpdateSet((eb) => ({
+          total_cents: eb('member_cashback.total_cents', '+', eb.ref('excluded.total_cents')),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .execute();
+    await trx
+      .updateTable('members')
+      .set((eb) => ({ redemption_points: eb('redemption_points', '+', 1) }))
+      .where('id', '=', row.member_id)
+      .execute();
+    return {
+      ok: true,
+      confirmed: {
+        transactionId: tx.id,
+        price,
+        fPrice,
+        cashback: cents / 100,
+        memberId: row.member_id,
+        merchantId: row.merchant_id,
+      },
+    };
+  });
+}
+
+export async function declineCode(db: Db, code: string, by: Decider): Promise<DeclineResult> {
+  const parsed = parseCode(code.trim());
+  if (!parsed) return { ok: false, reason: 'unknown' };
+  return db.transaction().execute(async (trx): Promise<DeclineResult> => {
+    const row = await claim(trx, parsed, by, 2);
+    return row ? { ok: true } : refusal(trx, parsed, by);
+  });
 }
 
 /** What the member's poll sees: status, and once confirmed the amounts and transaction. */
-export function pollMessage(db: Db, row: RedemptionRow) {
+const transactionOf = prepared((db, slot: (name: 'redemption') => never) =>
+  db.selectFrom('transactions').select(['id', 'price', 'f_price', 'cashback_cents']).where('redemption_id', '=', slot('redemption')),
+);
+
+export async function pollMessage(db: Db, row: RedemptionRow) {
   if (row.status !== 1) return { status: row.status };
-  const tx = db
-    .prepare('SELECT id, price, f_price, cashback_cents FROM transactions WHERE redemption_id = ?')
-    .get(row.id) as { id: number; price: number; f_price: number; cashback_cents: number };
+  const [tx] = await transactionOf(db, { redemption: row.id });
+  if (!tx) throw new Error(`confirmed redemption ${row.id} has no transaction`);
   return { status: 1, price: tx.price, f_price: tx.f_price, cashback: tx.cashback_cents / 100, id: tx.id };
 }
 

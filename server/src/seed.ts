@@ -1,6 +1,7 @@
 import type { Context } from './context.ts';
+import { exclusive, type Tx } from './db.ts';
 import { syncSeedImages, type ImageFolder } from './images.ts';
-import { createMember } from './members.ts';
+import { MemberTaken, createMember } from './members.ts';
 import { fold } from './merchants.ts';
 import { confirmCode, registerCode } from './redemption.ts';
 import { hashPassword, verifyPassword } from './secrets.ts';
@@ -23,12 +24,15 @@ const DAY = 86_400_000;
 /** Re-running leaves the database as one run would: everything is keyed by seed_key. */
 export async function seed(ctx: Context, options: SeedOptions): Promise<void> {
   const pictures = syncSeedImages(options.imagesSource, options.imagesDir);
-  seedMerchants(ctx, pictures);
-  for (const { category, count } of options.fill ?? []) fillCategory(ctx, category, count, pictures);
-  seedSliders(ctx, pictures.sliders);
+  // Each step holds the schema lock, so processes starting together seed one at a time.
+  await exclusive(ctx.db, async (trx) => {
+    await seedMerchants(trx, ctx.now(), pictures);
+    for (const { category, count } of options.fill ?? []) await fillCategory(trx, ctx.now(), category, count, pictures);
+    await seedSliders(trx, pictures.sliders);
+  });
   const demoId = await seedDemoMember(ctx, options, pictures.profile[0] ?? '');
-  seedNotifications(ctx, demoId);
-  seedWalletHistory(ctx, demoId);
+  await exclusive(ctx.db, (trx) => seedNotifications(trx, ctx.now(), demoId));
+  await seedWalletHistory(ctx, demoId);
   if (options.merchantPassword) await seedMerchantAccounts(ctx, options.merchantPassword);
 }
 
@@ -38,37 +42,50 @@ export function merchantAccountEmail(key: string): string {
 }
 
 async function seedMerchantAccounts(ctx: Context, password: string) {
-  const missing = ctx.db
-    .prepare(
-      `SELECT m.id, m.seed_key, m.name_en FROM merchants m
-       WHERE m.seed_key NOT LIKE 'bulk-%'
-         AND NOT EXISTS (SELECT 1 FROM merchant_accounts a WHERE a.seed_key = m.seed_key)`,
+  const missing = await ctx.db
+    .selectFrom('merchants as m')
+    .select(['m.id', 'm.seed_key', 'm.name_en'])
+    .where('m.seed_key', 'not like', 'bulk-%')
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('merchant_accounts as a').select('a.id').whereRef('a.seed_key', '=', 'm.seed_key'))),
     )
-    .all() as { id: number; seed_key: string; name_en: string }[];
-  const insert = ctx.db.prepare(
-    `INSERT INTO merchant_accounts (merchant_id, email, name, password_hash, seed_key, created_at)
-     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-  );
+    .orderBy('m.id')
+    .execute();
   // A few at a time: each hash takes its own large block of memory.
   for (let i = 0; i < missing.length; i += 4) {
     const batch = missing.slice(i, i + 4);
     const hashes = await Promise.all(batch.map(() => hashPassword(password, ctx.scrypt)));
-    batch.forEach((m, k) =>
-      insert.run(m.id, merchantAccountEmail(m.seed_key), `${m.name_en} staff`, hashes[k], m.seed_key, ctx.now()),
-    );
+    await ctx.db
+      .insertInto('merchant_accounts')
+      .values(
+        batch.map((m, k) => ({
+          merchant_id: m.id,
+          email: merchantAccountEmail(m.seed_key!),
+          name: `${m.name_en} staff`,
+          password_hash: hashes[k]!,
+          seed_key: m.seed_key,
+          created_at: ctx.now(),
+        })),
+      )
+      .onConflict((oc) => oc.doNothing())
+      .execute();
   }
 }
 
 /** Two past redemptions, so the demo wallet has something to show. */
-function seedWalletHistory(ctx: Context, memberId: number) {
+async function seedWalletHistory(ctx: Context, memberId: number) {
   const history = [
     { merchant: 'nile-bean', code: `${'0'.repeat(28)}demo-200-180` },
     { merchant: 'lotus-spa', code: `${'0'.repeat(27)}demo2-500-400` },
   ];
   for (const h of history) {
-    const merchantId = ctx.db.prepare('SELECT id FROM merchants WHERE seed_key = ?').pluck().get(h.merchant) as number;
-    const registered = registerCode(ctx.db, memberId, merchantId, h.code, ctx.now() - 3 * DAY);
-    if (registered.ok) confirmCode(ctx.db, h.code, { merchantId, who: 'seed', now: ctx.now() - 3 * DAY });
+    const { id: merchantId } = await ctx.db
+      .selectFrom('merchants')
+      .select('id')
+      .where('seed_key', '=', h.merchant)
+      .executeTakeFirstOrThrow();
+    const registered = await registerCode(ctx.db, memberId, merchantId, h.code, ctx.now() - 3 * DAY);
+    if (registered.ok) await confirmCode(ctx.db, h.code, { merchantId, who: 'seed', now: ctx.now() - 3 * DAY });
   }
 }
 
@@ -76,17 +93,9 @@ function pick(list: string[], i: number): string {
   return list.length === 0 ? '' : list[i % list.length]!;
 }
 
-const upsertMerchant = `INSERT INTO merchants (seed_key, category, name_en, name_ar, name_en_fold,
-    name_ar_fold, email, desc_en, desc_ar, phone, hotline, fblink, latitude, longitude, disscount,
-    hot_deal_discount, hot_disscount, cashback, logo, cover_img, created_at)
-  VALUES (@key, @category, @name_en, @name_ar, @name_en_fold, @name_ar_fold, @email, @desc_en,
-    @desc_ar, @phone, @hotline, @fblink, @latitude, @longitude, @disscount, @hot_deal_discount,
-    @hot_disscount, @cashback, @logo, @cover_img, @now)
-  ON CONFLICT(seed_key) DO UPDATE SET logo = @logo, cover_img = @cover_img`;
-
-function merchantParams(m: SeedMerchant, i: number, pictures: Record<ImageFolder, string[]>, now: number) {
+function merchantValues(m: SeedMerchant, i: number, pictures: Record<ImageFolder, string[]>, now: number) {
   return {
-    key: m.key,
+    seed_key: m.key,
     category: m.category,
     name_en: m.name_en,
     name_ar: m.name_ar,
@@ -106,139 +115,198 @@ function merchantParams(m: SeedMerchant, i: number, pictures: Record<ImageFolder
     cashback: m.cashback,
     logo: pick(pictures.logo, i),
     cover_img: pick(pictures.cover, i),
-    now,
+    created_at: now,
   };
 }
 
+/** Inserts or refreshes merchants by seed key; answers their ids in the same order. */
+async function upsertMerchants(trx: Tx, rows: ReturnType<typeof merchantValues>[]): Promise<number[]> {
+  const ids: number[] = [];
+  // Kept well below either database's cap on parameters per query.
+  for (let i = 0; i < rows.length; i += 500) {
+    const chunk = rows.slice(i, i + 500);
+    const saved = await trx
+      .insertInto('merchants')
+      .values(chunk)
+      .onConflict((oc) =>
+        oc.column('seed_key').doUpdateSet((eb) => ({ logo: eb.ref('excluded.logo'), cover_img: eb.ref('excluded.cover_img') })),
+      )
+      .returning(['id', 'seed_key'])
+      .execute();
+    const byKey = new Map(saved.map((r) => [r.seed_key, r.id]));
+    for (const row of chunk) ids.push(byKey.get(row.seed_key)!);
+  }
+  return ids;
+}
+
 /** Pictures are assigned round-robin, so pictures added later reach existing merchants too. */
-function setGallery(ctx: Context, merchantId: number, i: number, gallery: string[], size: number) {
-  ctx.db.prepare('DELETE FROM merchant_images WHERE merchant_id = ?').run(merchantId);
-  const insert = ctx.db.prepare(
-    'INSERT INTO merchant_images (merchant_id, img, position) VALUES (?, ?, ?)',
-  );
-  for (let k = 0; k < Math.min(size, gallery.length); k++) {
-    insert.run(merchantId, pick(gallery, i * size + k), k);
+async function setGalleries(trx: Tx, merchants: { id: number; n: number }[], gallery: string[], size: number) {
+  for (let i = 0; i < merchants.length; i += 500) {
+    const chunk = merchants.slice(i, i + 500);
+    await trx.deleteFrom('merchant_images').where('merchant_id', 'in', chunk.map((m) => m.id)).execute();
+    const rows = chunk.flatMap(({ id, n }) =>
+      Array.from({ length: Math.min(size, gallery.length) }, (_, k) => ({
+        merchant_id: id,
+        img: pick(gallery, n * size + k),
+        position: k,
+      })),
+    );
+    if (rows.length > 0) await trx.insertInto('merchant_images').values(rows).execute();
   }
 }
 
-function seedMerchants(ctx: Context, pictures: Record<ImageFolder, string[]>) {
-  const upsert = ctx.db.prepare(upsertMerchant);
-  const idOf = ctx.db.prepare('SELECT id FROM merchants WHERE seed_key = ?').pluck();
-  ctx.db.transaction(() => {
-    SEED_MERCHANTS.forEach((m, i) => {
-      upsert.run(merchantParams(m, i, pictures, ctx.now()));
-      setGallery(ctx, idOf.get(m.key) as number, i, pictures.images, 3);
-    });
-  })();
+async function seedMerchants(trx: Tx, now: number, pictures: Record<ImageFolder, string[]>) {
+  const ids = await upsertMerchants(
+    trx,
+    SEED_MERCHANTS.map((m, i) => merchantValues(m, i, pictures, now)),
+  );
+  await setGalleries(trx, ids.map((id, n) => ({ id, n })), pictures.images, 3);
 }
 
-function fillCategory(
-  ctx: Context,
+async function fillCategory(
+  trx: Tx,
+  now: number,
   category: number,
   count: number,
   pictures: Record<ImageFolder, string[]>,
 ) {
-  const have = ctx.db
-    .prepare('SELECT COUNT(*) FROM merchants WHERE category = ?')
-    .pluck()
-    .get(category) as number;
-  const bulkBefore = ctx.db
-    .prepare("SELECT COUNT(*) FROM merchants WHERE seed_key LIKE 'bulk-' || ? || '-%'")
-    .pluck()
-    .get(category) as number;
-  const upsert = ctx.db.prepare(upsertMerchant);
-  const idOf = ctx.db.prepare('SELECT id FROM merchants WHERE seed_key = ?').pluck();
-  ctx.db.transaction(() => {
-    for (let n = bulkBefore + 1; n <= bulkBefore + (count - have); n++) {
-      const num = String(n).padStart(5, '0');
-      // No hot deals here: the hot-deal list and badge stay the demo's own.
-      const m: SeedMerchant = {
-        key: `bulk-${category}-${num}`,
-        category,
-        name_en: `Demo Merchant ${num}`,
-        name_ar: `تاجر تجريبي ${num}`,
-        desc_en: `Generated merchant number ${n} for large lists.`,
-        desc_ar: `تاجر مولد رقم ${n} للقوائم الكبيرة.`,
-        phone: `+20 2 ${String(20000000 + n).slice(0, 4)} ${String(n % 10000).padStart(4, '0')}`,
-        fblink: 'https://www.facebook.com/',
-        latitude: (30 + (n % 100) / 1000).toFixed(4),
-        longitude: (31.2 + (n % 97) / 1000).toFixed(4),
-        disscount: 5 + (n % 6) * 5,
-        cashback: 1 + (n % 5),
-      };
-      upsert.run(merchantParams(m, n, pictures, ctx.now()));
-      setGallery(ctx, idOf.get(m.key) as number, n, pictures.images, 1);
-    }
-  })();
+  const counted = (rows: { n: number | string | bigint }) => Number(rows.n);
+  const have = counted(
+    await trx
+      .selectFrom('merchants')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('category', '=', category)
+      .executeTakeFirstOrThrow(),
+  );
+  const bulkBefore = counted(
+    await trx
+      .selectFrom('merchants')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('seed_key', 'like', `bulk-${category}-%`)
+      .executeTakeFirstOrThrow(),
+  );
+  const rows: ReturnType<typeof merchantValues>[] = [];
+  const numbers: number[] = [];
+  for (let n = bulkBefore + 1; n <= bulkBefore + (count - have); n++) {
+    const num = String(n).padStart(5, '0');
+    // No hot deals here: the hot-deal list and badge stay the demo's own.
+    const m: SeedMerchant = {
+      key: `bulk-${category}-${num}`,
+      category,
+      name_en: `Demo Merchant ${num}`,
+      name_ar: `تاجر تجريبي ${num}`,
+      desc_en: `Generated merchant number ${n} for large lists.`,
+      desc_ar: `تاجر مولد رقم ${n} للقوائم الكبيرة.`,
+      phone: `+20 2 ${String(20000000 + n).slice(0, 4)} ${String(n % 10000).padStart(4, '0')}`,
+      fblink: 'https://www.facebook.com/',
+      latitude: (30 + (n % 100) / 1000).toFixed(4),
+      longitude: (31.2 + (n % 97) / 1000).toFixed(4),
+      disscount: 5 + (n % 6) * 5,
+      cashback: 1 + (n % 5),
+    };
+    rows.push(merchantValues(m, n, pictures, now));
+    numbers.push(n);
+  }
+  const ids = await upsertMerchants(trx, rows);
+  await setGalleries(trx, ids.map((id, i) => ({ id, n: numbers[i]! })), pictures.images, 1);
 }
 
-function seedSliders(ctx: Context, slides: string[]) {
-  ctx.db.transaction(() => {
-    ctx.db.prepare("DELETE FROM sliders WHERE seed_key LIKE 'slide-%'").run();
-    const insert = ctx.db.prepare('INSERT INTO sliders (seed_key, img, position) VALUES (?, ?, ?)');
-    slides.forEach((img, i) => insert.run(`slide-${i + 1}`, img, i));
-  })();
+async function seedSliders(trx: Tx, slides: string[]) {
+  await trx.deleteFrom('sliders').where('seed_key', 'like', 'slide-%').execute();
+  if (slides.length === 0) return;
+  await trx
+    .insertInto('sliders')
+    .values(slides.map((img, i) => ({ seed_key: `slide-${i + 1}`, img, position: i })))
+    .execute();
 }
 
 async function seedDemoMember(ctx: Context, o: SeedOptions, profileImg: string): Promise<number> {
   const email = o.demoEmail.trim().toLowerCase();
-  const existing = ctx.db
-    .prepare("SELECT id, email, password_hash FROM members WHERE seed_key = 'demo-member'")
-    .get() as { id: number; email: string; password_hash: string | null } | undefined;
+  const demo = () =>
+    ctx.db
+      .selectFrom('members')
+      .select(['id', 'email', 'password_hash'])
+      .where('seed_key', '=', 'demo-member')
+      .executeTakeFirst();
+  const existing = await demo();
   if (!existing) {
-    const taken = ctx.db.prepare('SELECT id FROM members WHERE email = ?').pluck().get(email);
-    if (taken !== undefined) return taken as number;
-    return createMember(ctx, {
-      name: 'Nour Hassan',
-      email,
-      phone: '+20 100 555 0101',
-      dateBirth: '1994-05-12',
-      country: '1',
-      passwordHash: await hashPassword(o.demoPassword, ctx.scrypt),
-      profileImg,
-      invite: 'NOUR2026',
-      bonusPoints: 10,
-      seedKey: 'demo-member',
-    }).id;
+    const taken = await ctx.db.selectFrom('members').select('id').where('email', '=', email).executeTakeFirst();
+    if (taken !== undefined) return taken.id;
+    try {
+      const created = await createMember(ctx, {
+        name: 'Nour Hassan',
+        email,
+        phone: '+20 100 555 0101',
+        dateBirth: '1994-05-12',
+        country: '1',
+        passwordHash: await hashPassword(o.demoPassword, ctx.scrypt),
+        profileImg,
+        invite: 'NOUR2026',
+        bonusPoints: 10,
+        seedKey: 'demo-member',
+      });
+      return created.id;
+    } catch (err) {
+      // Another process seeding at the same moment made the demo member first.
+      const made = err instanceof MemberTaken ? await demo() : undefined;
+      if (!made) throw err;
+      return made.id;
+    }
   }
   // The demo values may be overridden between runs; follow them.
   if (existing.email !== email) {
-    ctx.db.prepare('UPDATE members SET email = ? WHERE id = ?').run(email, existing.id);
+    await ctx.db.updateTable('members').set({ email }).where('id', '=', existing.id).execute();
   }
   if (!(await verifyPassword(o.demoPassword, existing.password_hash))) {
     const hash = await hashPassword(o.demoPassword, ctx.scrypt);
-    ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, existing.id);
+    await ctx.db.updateTable('members').set({ password_hash: hash }).where('id', '=', existing.id).execute();
   }
   if (profileImg) {
-    ctx.db
-      .prepare("UPDATE members SET profile_img = ? WHERE id = ? AND profile_img = ''")
-      .run(profileImg, existing.id);
+    await ctx.db
+      .updateTable('members')
+      .set({ profile_img: profileImg })
+      .where('id', '=', existing.id)
+      .where('profile_img', '=', '')
+      .execute();
   }
   return existing.id;
 }
 
-function seedNotifications(ctx: Context, memberId: number) {
-  const now = ctx.now();
-  const addNotification = ctx.db.prepare(
-    `INSERT INTO notifications (seed_key, merchant_id, message_en, message_ar, created_at)
-     SELECT @key, id, @en, @ar, @at FROM merchants WHERE seed_key = @merchant
-     ON CONFLICT(seed_key) DO NOTHING`,
+async function seedNotifications(trx: Tx, now: number, memberId: number) {
+  const keys = [...new Set(SEED_NOTIFICATIONS.map((n) => n.merchant))];
+  const merchants = new Map(
+    (await trx.selectFrom('merchants').select(['id', 'seed_key']).where('seed_key', 'in', keys).execute()).map((m) => [
+      m.seed_key,
+      m.id,
+    ]),
   );
-  const deliver = ctx.db.prepare(
-    `INSERT INTO notification_deliveries (notification_id, member_id, seen)
-     SELECT id, @member, @seen FROM notifications WHERE seed_key = @key
-     ON CONFLICT(notification_id, member_id) DO NOTHING`,
+  const wanted = SEED_NOTIFICATIONS.filter((n) => merchants.has(n.merchant));
+  if (wanted.length === 0) return;
+  await trx
+    .insertInto('notifications')
+    .values(
+      wanted.map((n) => ({
+        seed_key: n.key,
+        merchant_id: merchants.get(n.merchant)!,
+        message_en: n.message_en,
+        message_ar: n.message_ar,
+        created_at: now - n.daysAgo * DAY - 3_600_000,
+      })),
+    )
+    .onConflict((oc) => oc.column('seed_key').doNothing())
+    .execute();
+  const ids = new Map(
+    (
+      await trx
+        .selectFrom('notifications')
+        .select(['id', 'seed_key'])
+        .where('seed_key', 'in', wanted.map((n) => n.key))
+        .execute()
+    ).map((r) => [r.seed_key, r.id]),
   );
-  ctx.db.transaction(() => {
-    for (const n of SEED_NOTIFICATIONS) {
-      addNotification.run({
-        key: n.key,
-        merchant: n.merchant,
-        en: n.message_en,
-        ar: n.message_ar,
-        at: now - n.daysAgo * DAY - 3_600_000,
-      });
-      deliver.run({ key: n.key, member: memberId, seen: n.seen ? 1 : 0 });
-    }
-  })();
+  await trx
+    .insertInto('notification_deliveries')
+    .values(wanted.map((n) => ({ notification_id: ids.get(n.key)!, member_id: memberId, seen: n.seen ? 1 : 0 })))
+    .onConflict((oc) => oc.columns(['notification_id', 'member_id']).doNothing())
+    .execute();
 }

@@ -6,7 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { type Context } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { googleVerifier, type GoogleConfig } from './google.ts';
+import { ApiError, clientError, errorBody, sendError } from './errors.ts';
+import { defaultLimits, HashQueue, registerRateLimit, type AbuseLimits } from './limits.ts';
 import { redact, serializers } from './log.ts';
+import { limiterStore, type RedisCounts } from './rate-store.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { imageRoutes } from './routes/images.ts';
@@ -19,8 +22,10 @@ import { seed, type SeedOptions } from './seed.ts';
 export const SERVER_DIR = fileURLToPath(new URL('../', import.meta.url));
 
 export interface ServerOptions {
-  /** A file path, ':memory:', or an open database (left open on close). */
+  /** A postgres:// address, a file path, ':memory:', or an open database (left open on close). */
   db: string | Db;
+  /** PostgreSQL: connections this process keeps at most. */
+  dbPool?: number;
   /** Demo data; false for an empty database. */
   seed?: Omit<SeedOptions, 'imagesDir'> | false;
   /** Folder holding the served picture folders. */
@@ -35,6 +40,9 @@ export interface ServerOptions {
   log?: false | { level?: string; stream?: { write(line: string): unknown } };
   scrypt?: ScryptParams;
   tokenTtlMs?: number;
+  limits?: Partial<AbuseLimits>;
+  /** Keep the per-address counts in this Redis instead of the database. */
+  redis?: RedisCounts | null;
 }
 
 declare module 'fastify' {
@@ -46,22 +54,56 @@ declare module 'fastify' {
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 const THIRTY_DAYS = 30 * 86_400_000;
 
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const ownDb = typeof options.db === 'string';
-  const db = typeof options.db === 'string' ? openDatabase(options.db) : options.db;
+function contextFor(db: Db, options: ServerOptions, decoyHash: string): Context {
   const now = options.now ?? Date.now;
-  const scrypt = options.scrypt ?? DEFAULT_SCRYPT;
-  const ctx: Context = {
+  const limits = { ...defaultLimits(), ...options.limits };
+  return {
     db,
     now,
-    scrypt,
-    decoyHash: await makeDecoyHash(scrypt),
+    scrypt: options.scrypt ?? DEFAULT_SCRYPT,
+    decoyHash,
     google: options.google ? googleVerifier(options.google, now) : null,
     tokenTtlMs: options.tokenTtlMs ?? THIRTY_DAYS,
+    limits,
+    hashing: new HashQueue(limits.hashRunning, limits.hashWaiting),
   };
-  const publicUrl = () => options.publicUrl ?? 'http://127.0.0.1:8787/qorvex/public/';
+}
 
+const open = (options: ServerOptions) =>
+  typeof options.db === 'string' ? openDatabase(options.db, { poolSize: options.dbPool }) : Promise.resolve(options.db);
+
+async function seedWith(ctx: Context, options: ServerOptions) {
   if (options.seed) await seed(ctx, { ...options.seed, imagesDir: options.imagesDir });
+}
+
+/**
+ * Brings the database up to date and seeds it without serving anything: a cluster's
+ * primary process does this once before its workers start.
+ */
+export async function prepareDatabase(options: ServerOptions): Promise<void> {
+  const db = await open(options);
+  try {
+    await seedWith(contextFor(db, options, ''), options);
+  } finally {
+    if (typeof options.db === 'string') await db.destroy();
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const ownDb = typeof options.db === 'string';
+  const db = await open(options);
+  let ctx: Context;
+  let counts: Awaited<ReturnType<typeof limiterStore>>;
+  try {
+    ctx = contextFor(db, options, await makeDecoyHash(options.scrypt ?? DEFAULT_SCRYPT));
+    await seedWith(ctx, options);
+    counts = await limiterStore(db, ctx.now, options.redis);
+  } catch (err) {
+    // An open pool would keep the process alive after the failure is reported.
+    if (ownDb) await db.destroy();
+    throw err;
+  }
+  const publicUrl = () => options.publicUrl ?? 'http://127.0.0.1:8787/qorvex/public/';
 
   const logger: FastifyServerOptions['logger'] =
     options.log === false
@@ -78,6 +120,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Search texts travel as one path segment and may be long.
     routerOptions: { maxParamLength: 500 },
     bodyLimit: 1024 * 1024,
+    // Addresses that cannot be decoded or are too long: the stock answers quote the address.
+    frameworkErrors: sendError,
+    clientErrorHandler: clientError,
   });
 
   app.decorate('db', db);
@@ -91,27 +136,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     try {
       done(null, JSON.parse(raw));
     } catch {
-      const err = new Error('The request body is not valid JSON.') as Error & { statusCode: number };
-      err.statusCode = 400;
-      done(err, undefined);
+      done(new ApiError(400, 'The request body is not valid JSON.'), undefined);
     }
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    const status =
-      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600
-        ? err.statusCode
-        : 500;
-    if (status >= 500) req.log.error({ err }, 'request failed');
-    const message = status >= 500 ? 'Something went wrong. Please try again later.' : err.message;
-    // Screens read their message from one of these three names, depending on the call.
-    return reply.code(status).send({ error: message, errors: message, msg: message });
-  });
-
-  app.setNotFoundHandler((_req, reply) => {
-    const message = 'Not found.';
-    return reply.code(404).send({ error: message, errors: message, msg: message });
-  });
+  app.setErrorHandler(sendError);
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorBody('Not found.')));
 
   app.addHook('onSend', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -125,6 +155,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
+
+  // Before the routes: it takes each route's limit as the route is added.
+  await registerRateLimit(app, ctx.limits, counts.options);
+  app.addHook('onClose', counts.close);
 
   accountRoutes(app, ctx, publicUrl);
   notificationRoutes(app, ctx);
@@ -141,6 +175,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  if (ownDb) app.addHook('onClose', async () => db.close());
+  if (ownDb) app.addHook('onClose', async () => db.destroy());
   return app;
 }

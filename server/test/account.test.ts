@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API, DEMO, post, registerAndSignIn, signIn, testServer, type TestServer } from './helpers.ts';
+import type { Tables } from '../src/schema.ts';
+import { API, DEMO, post, registerAndSignIn, signIn, storedBytes, testServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -11,12 +12,10 @@ afterEach(async () => {
 });
 
 /** Every text stored anywhere in the database, for "is this secret in there?" checks. */
-function allStoredText(): string {
-  const tables = s.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-    .pluck()
-    .all() as string[];
-  return tables.map((t) => JSON.stringify(s.db.prepare(`SELECT * FROM "${t}"`).all())).join('\n');
+async function allStoredText(): Promise<string> {
+  const tables = new Set((await s.db.introspection.getTables()).map((t) => t.name as keyof Tables));
+  const dumps = await Promise.all([...tables].map((t) => s.db.selectFrom(t).selectAll().execute()));
+  return dumps.map((rows) => JSON.stringify(rows)).join('\n');
 }
 
 describe('login', () => {
@@ -28,7 +27,7 @@ describe('login', () => {
     for (const field of ['id', 'phone', 'dateBirth', 'profile_img']) expect(user).toHaveProperty(field);
     expect(user).not.toHaveProperty('password_hash');
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(allStoredText()).not.toContain(token);
+    expect(await allStoredText()).not.toContain(token);
   });
 
   it('takes the e-mail address in any letter case', async () => {
@@ -74,6 +73,69 @@ describe('login', () => {
   });
 });
 
+describe('field lengths', () => {
+  const dbBytes = () => storedBytes(s.db);
+  const throttleRows = async () => (await s.db.selectFrom('login_throttle').select('account').execute()).map((r) => r.account);
+  const huge = `${'x'.repeat(900_000)}@zubrik.test`;
+
+  it('refuses 100 oversized sign-ins without storing anything', async () => {
+    const before = await dbBytes();
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => post(s.app, 'login', { email: `${i}${huge}`, password: 'guess', name: '' })),
+    );
+    expect(new Set(answers.map((r) => r.statusCode))).toEqual(new Set([422]));
+    expect(answers[0]!.json()).toEqual({ error: 'The e-mail address may not be longer than 254 characters.' });
+    expect(await throttleRows()).toEqual([]);
+    expect((await dbBytes()) - before).toBeLessThan(64 * 1024);
+  });
+
+  it('keys failed sign-ins by a fixed-size digest and purges them once their window has passed', async () => {
+    const longest = `${'a'.repeat(254 - '@zubrik.test'.length)}@zubrik.test`;
+    expect(longest).toHaveLength(254);
+    for (let i = 0; i < 100; i++) {
+      const email = `${String(i).padStart(3, '0')}${longest.slice(3)}`;
+      expect((await post(s.app, 'login', { email, password: 'p'.repeat(1024), name: '' })).statusCode).toBe(401);
+    }
+    const rows = await throttleRows();
+    expect(rows).toHaveLength(100);
+    for (const key of rows) expect(key).toMatch(/^[0-9a-f]{64}$/);
+
+    // A lock taken later outlives those windows, so its row stays until the lock is over.
+    s.clock.advance(5 * 60_000);
+    for (let i = 0; i < 5; i++) await post(s.app, 'login', { email: DEMO.email, password: 'guess', name: '' });
+    s.clock.advance(10 * 60_000 + 1);
+    await post(s.app, 'login', { email: 'late@zubrik.test', password: 'guess', name: '' });
+    expect(await throttleRows()).toHaveLength(2);
+    expect((await post(s.app, 'login', { email: DEMO.email, password: DEMO.password, name: '' })).statusCode).toBe(429);
+    s.clock.advance(15 * 60_000 + 2);
+    await post(s.app, 'login', { email: 'later@zubrik.test', password: 'guess', name: '' });
+    expect(await throttleRows()).toHaveLength(1);
+  });
+
+  it.each([
+    ['login', { email: 'a'.repeat(255), password: 'x', name: '' }, 'error', /e-mail address may not be longer than 254/],
+    ['login', { email: DEMO.email, password: 'x'.repeat(1025), name: '' }, 'error', /password may not be longer than 1024/],
+    ['password/email', { email: `${'a'.repeat(250)}@b.cd` }, 'msg', /e-mail address may not be longer than 254/],
+    ['password/reset', { token: 't', password: 'x'.repeat(1025), password_confirmation: 'x'.repeat(1025) }, 'msg', /greater than 1024/],
+    ['register', { name: 'n'.repeat(101), email: 'a@b.cd', password: 'long-enough', password_confirmation: 'long-enough' }, 'errors', /name may not be greater than 100/],
+    ['register', { name: 'N', email: `${'a'.repeat(250)}@b.cd`, password: 'long-enough', password_confirmation: 'long-enough' }, 'errors', /email may not be greater than 254/],
+    ['register', { name: 'N', email: 'a@b.cd', password: 'x'.repeat(1025), password_confirmation: 'x'.repeat(1025) }, 'errors', /password may not be greater than 1024/],
+    ['register', { name: 'N', email: 'a@b.cd', password: 'long-enough', password_confirmation: 'long-enough', dateBirth: `1990-01-01T${'0'.repeat(100)}` }, 'errors', /date of birth is not a valid date/],
+  ])('%s refuses an over-long field with 422 in the field its screen reads', async (path, body, field, message) => {
+    const res = await post(s.app, path, body);
+    expect(res.statusCode).toBe(422);
+    expect(JSON.stringify(res.json()[field])).toMatch(message);
+  });
+
+  it('takes the longest allowed e-mail address and password', async () => {
+    const email = `${'b'.repeat(254 - '@zubrik.test'.length)}@zubrik.test`;
+    const password = 'p'.repeat(1024);
+    const res = await post(s.app, 'register', { name: 'Long', email, password, password_confirmation: password });
+    expect(res.statusCode).toBe(200);
+    expect(await signIn(s.app, email, password)).toBeTruthy();
+  });
+});
+
 describe('register', () => {
   const good = {
     name: 'Salma Adel',
@@ -90,9 +152,9 @@ describe('register', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: expect.any(String) });
 
-    const stored = s.db.prepare('SELECT password_hash FROM members WHERE email = ?').pluck().get(good.email);
-    expect(stored).toMatch(/^scrypt\$1024\$8\$1\$[\w-]+\$[\w-]+$/);
-    expect(allStoredText()).not.toContain(good.password);
+    const stored = await s.db.selectFrom('members').select('password_hash').where('email', '=', good.email).executeTakeFirstOrThrow();
+    expect(stored.password_hash).toMatch(/^scrypt\$1024\$8\$1\$[\w-]+\$[\w-]+$/);
+    expect(await allStoredText()).not.toContain(good.password);
 
     const login = await post(s.app, 'login', { email: good.email, password: good.password, name: '' });
     expect(login.json().user).toMatchObject({ name: 'Salma Adel', phone: good.phone, dateBirth: '1998-03-04', country: '21' });
@@ -122,17 +184,17 @@ describe('register', () => {
 });
 
 describe('password reset request', () => {
-  const outbox = () => s.db.prepare('SELECT recipient, body FROM outbox').all() as { recipient: string; body: string }[];
+  const outbox = () => s.db.selectFrom('outbox').select(['recipient', 'body']).orderBy('id').execute();
 
   it('mails a one-time link that sets a new password and ends old sessions', async () => {
     const oldToken = await signIn(s.app);
     const res = await post(s.app, 'password/email', { email: DEMO.email });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ msg: expect.any(String) });
-    const [mail] = outbox();
+    const [mail] = await outbox();
     expect(mail!.recipient).toBe(DEMO.email);
     const resetToken = /password\/reset\?token=([\w-]+)/.exec(mail!.body)![1]!;
-    const stored = s.db.prepare('SELECT token_hash FROM password_resets').pluck().all();
+    const stored = (await s.db.selectFrom('password_resets').select('token_hash').execute()).map((r) => r.token_hash);
     expect(stored).toEqual([createHash('sha256').update(resetToken).digest('hex')]);
 
     const reset = { token: resetToken, password: 'brand-new-pass', password_confirmation: 'brand-new-pass' };
@@ -147,7 +209,7 @@ describe('password reset request', () => {
     const unknown = await post(s.app, 'password/email', { email: 'ghost@zubrik.test' });
     expect(unknown.statusCode).toBe(known.statusCode);
     expect(unknown.json()).toEqual(known.json());
-    expect(outbox().map((m) => m.recipient)).toEqual([DEMO.email]);
+    expect((await outbox()).map((m) => m.recipient)).toEqual([DEMO.email]);
   });
 
   it.each(['', ' ', 'no-at-sign'])('refuses the address %j with msg', async (email) => {

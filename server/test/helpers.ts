@@ -1,9 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/server.ts';
-import type { Db } from '../src/db.ts';
+import { isPostgresUrl, type Db } from '../src/db.ts';
 
 export const API = '/qorvex/public/api/v1';
 export const DEMO = { email: 'demo@zubrik.test', password: 'demo-password-1' };
@@ -19,7 +22,61 @@ export const TINY_PNG = Buffer.from(
 );
 
 export function tempDir(prefix = 'zubrik-test-'): string {
-  return mkdtempSync(join(process.env['ZUBRIK_TEST_TMP'] ?? tmpdir(), prefix));
+  return mkdtempSync(join(inject('tempRoot'), prefix));
+}
+
+/** The database this run of the suite tests against. */
+export const TARGET: 'sqlite' | 'postgres' = process.env['ZUBRIK_TEST_TARGET'] === 'postgres' ? 'postgres' : 'sqlite';
+
+let schemas: pg.Pool | undefined;
+let schemaCount = 0;
+
+/**
+ * A new, empty database: on SQLite in memory (or a file, for several processes to
+ * share), on PostgreSQL a schema of its own in this run's database.
+ */
+export async function freshDatabase({ shared = false } = {}): Promise<string> {
+  if (TARGET === 'sqlite') return shared ? join(tempDir('zubrik-db-'), 'zubrik.db') : ':memory:';
+  const url = inject('postgresUrl');
+  if (!url) throw new Error('the PostgreSQL target has no database; see test/postgres-setup.ts');
+  schemas ??= new pg.Pool({ connectionString: url, max: 1, idleTimeoutMillis: 1000, allowExitOnIdle: true });
+  const schema = `t_${process.pid}_${++schemaCount}_${randomBytes(3).toString('hex')}`;
+  await schemas.query(`CREATE SCHEMA ${schema}`);
+  const address = new URL(url);
+  address.searchParams.set('options', `-c search_path=${schema}`);
+  return address.toString();
+}
+
+/** Test servers keep few connections: other runs share the PostgreSQL server. */
+export const TEST_POOL = 2;
+
+/** The environment that points a server process or the merchant command at `spec`. */
+export function databaseEnv(spec: string): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  delete env['ZUBRIK_DATABASE_URL'];
+  delete env['ZUBRIK_DB'];
+  if (isPostgresUrl(spec)) Object.assign(env, { ZUBRIK_DATABASE_URL: spec, ZUBRIK_DB_POOL: String(TEST_POOL) });
+  else env['ZUBRIK_DB'] = spec;
+  return env;
+}
+
+/** The space the tables (with their indexes) take, to show that nothing was stored. */
+export async function storedBytes(db: Db): Promise<number> {
+  if (TARGET === 'sqlite') {
+    const pragma = async (name: string) =>
+      Number(Object.values((await sql.raw<Record<string, number>>(`PRAGMA ${name}`).execute(db)).rows[0]!)[0]);
+    return (await pragma('page_count')) * (await pragma('page_size'));
+  }
+  const { rows } = await sql<{ bytes: number }>`
+    SELECT COALESCE(SUM(pg_total_relation_size(c.oid)), 0)::bigint AS bytes
+    FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+    WHERE n.nspname = current_schema() AND c.relkind = 'r'`.execute(db);
+  return Number(rows[0]!.bytes);
+}
+
+/** The id of a seeded merchant. */
+export async function merchantIdOf(db: Db, key: string): Promise<number> {
+  return (await db.selectFrom('merchants').select('id').where('seed_key', '=', key).executeTakeFirstOrThrow()).id;
 }
 
 /** A seed picture folder with two pictures in each kind. */
@@ -52,7 +109,8 @@ export async function testServer(extra: Partial<ServerOptions> = {}): Promise<Te
   const clock = new Clock();
   const imagesDir = tempDir('zubrik-images-');
   const app = await buildServer({
-    db: ':memory:',
+    db: await freshDatabase(),
+    dbPool: TEST_POOL,
     imagesDir,
     seed: {
       demoEmail: DEMO.email,
@@ -63,6 +121,8 @@ export async function testServer(extra: Partial<ServerOptions> = {}): Promise<Te
     log: false,
     scrypt: TEST_SCRYPT,
     now: clock.now,
+    // Every request here comes from one address; the limits have tests of their own.
+    limits: { signInPerMinute: 0, accountPerHour: 0, hashRunning: 2, hashWaiting: 1000, refusalHoldMs: 0 },
     ...extra,
   });
   return { app, db: app.db, clock, imagesDir };

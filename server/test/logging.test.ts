@@ -25,6 +25,13 @@ describe('request log', () => {
       payload: `{"email":"${DEMO.email}","password":"${DEMO.password}"`,
     });
     await post(s.app, 'register', { name: 'N', email: 'n@zubrik.test', password: 'pw-in-register', password_confirmation: 'pw-in-register' });
+    // Query names are read decoded, so an encoded name still carries the token.
+    const encoded = await s.app.inject({ method: 'GET', url: `${API}/slider?%74oken=${token}` });
+    expect(encoded.statusCode).toBe(200);
+    await s.app.inject({ method: 'GET', url: `${API}/slider?lang=en&T%4FKEN=${token}` });
+    await s.app.inject({ method: 'GET', url: `${API}/search/%FF?token=${token}` });
+    await s.app.inject({ method: 'GET', url: `${API}/search/${'a'.repeat(600)}?to%6ben=${token}` });
+    await s.app.inject({ method: 'POST', url: `${API}/login?password=${DEMO.password}`, headers: { 'content-type': 'application/xml' }, payload: '<x/>' });
 
     const log = lines.join('');
     expect(lines.length).toBeGreaterThan(10);
@@ -32,6 +39,8 @@ describe('request log', () => {
       expect(log).not.toContain(secret);
     }
     expect(log).toContain('token=[redacted]&x=1');
+    expect(log).toContain('/slider?%74oken=[redacted]');
+    expect(log).toContain('/slider?lang=en&T%4FKEN=[redacted]');
     expect(log).toContain('/user?token"');
   });
 });

@@ -90,8 +90,21 @@ describe('search', () => {
     ['a/b', []],
     ["' OR 1=1 --", []],
     ['', []],
+    ['\0', []],
+    ['\u0001\u001f\u007f', []],
+    ['ni\0le', ['Nile Bean Café']],
+    ['\tkoshary\n', ['Koshary El Tahrir']],
+    ['nile\u0085', ['Nile Bean Café']],
   ])('%j finds %j', async (text, expected) => {
     expect(await search(text)).toEqual(expected);
+  });
+
+  it('drops control characters in the category search too', async () => {
+    const inCat = async (text: string) =>
+      names((await get(s.app, `searchMerchant/1/${encodeURIComponent(text)}`, token)).json().merchant);
+    expect(await inCat('\0')).toEqual([]);
+    expect(await inCat('%00')).toEqual([]);
+    expect(await inCat('\0nile')).toEqual(['Nile Bean Café']);
   });
 
   it('keeps an in-category search inside its category', async () => {
@@ -106,7 +119,7 @@ describe('search', () => {
 });
 
 describe('favourites', () => {
-  it('follows never marked (null), marked (1), removed (0) per member', async () => {
+  it('follows never marked (null), marked (1), removed (null again) per member', async () => {
     const me = await registerAndSignIn(s.app, 'fav@zubrik.test');
     const other = await registerAndSignIn(s.app, 'fav-other@zubrik.test');
     const target = (await category(3, me))[0]!;
@@ -115,6 +128,7 @@ describe('favourites', () => {
     expect(await favOf(me)).toBeNull();
     const add = await post(s.app, 'favourite', { merchant_id: target.id }, me);
     expect(add.statusCode).toBe(200);
+    expect(add.json().fav).toBe(1);
     expect(await favOf(me)).toBe(1);
     expect(await favOf(other)).toBeNull();
 
@@ -128,13 +142,15 @@ describe('favourites', () => {
     expect((await post(s.app, 'deleteFavourite', { id: 999999 }, me)).json()).toEqual({ errors: expect.any(String) });
 
     expect((await post(s.app, 'deleteFavourite', { id: listed[0].id }, me)).statusCode).toBe(200);
-    expect(await favOf(me)).toBe(0);
+    expect(await favOf(me)).toBeNull();
     expect((await get(s.app, 'favourite', me)).json().favourite).toEqual([]);
 
     await post(s.app, 'favourite', { merchant_id: String(target.id) }, me);
     expect(await favOf(me)).toBe(1);
-    await post(s.app, 'favourite', { merchant_id: target.id }, me);
-    expect(await favOf(me)).toBe(0);
+    const removed = await post(s.app, 'favourite', { merchant_id: target.id }, me);
+    expect(removed.json().fav).toBeNull();
+    expect(await favOf(me)).toBeNull();
+    expect((await post(s.app, 'hotDeal', {}, me)).json().merchant.every((m: M) => m.fav === null)).toBe(true);
   });
 
   it.each([{ merchant_id: 424242 }, { merchant_id: 'abc' }, {}])('refuses to mark %j', async (body) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { confirmCode, parseCode } from '../src/redemption.ts';
 import { merchantAccountEmail } from '../src/seed.ts';
-import { MERCHANT_PASSWORD, post, registerAndSignIn, signIn, testServer, type TestServer } from './helpers.ts';
+import { MERCHANT_PASSWORD, merchantIdOf, post, registerAndSignIn, signIn, testServer, type TestServer } from './helpers.ts';
 
 const REF = 'aZ09'.repeat(8);
 let refCount = 0;
@@ -18,8 +18,12 @@ afterEach(async () => {
   await s.app.close();
 });
 
-const merchantId = (key: string) =>
-  s.db.prepare('SELECT id FROM merchants WHERE seed_key = ?').pluck().get(key) as number;
+let merchantIds: Record<string, number>;
+const merchantId = (key: string) => merchantIds[key]!;
+beforeEach(async () => {
+  merchantIds = {};
+  for (const key of ['nile-bean', 'lotus-spa', 'sakura-sushi']) merchantIds[key] = await merchantIdOf(s.db, key);
+});
 
 async function consoleSignIn(key: string) {
   const res = await s.app.inject({
@@ -127,14 +131,15 @@ describe('confirmation', () => {
     const staff = await consoleSignIn('lotus-spa');
     const answers = await Promise.all([1, 2, 3].map(() => consoleCall(staff, 'confirm', code)));
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409]);
-    const again = confirmCode(s.db, code, { merchantId: null, who: 'test', now: s.clock.now() });
+    const again = await confirmCode(s.db, code, { merchantId: null, who: 'test', now: s.clock.now() });
     expect(again).toMatchObject({ ok: false, reason: 'confirmed' });
 
     const after = await wallet();
     // Lotus Spa: 10 % of 180.
     expect(after.totalCashback.totalCash - before.totalCashback.totalCash).toBeCloseTo(18, 10);
     expect(after.totalPoint - before.totalPoint).toBe(1);
-    expect(s.db.prepare('SELECT COUNT(*) FROM transactions WHERE merchant_id = ?').pluck().get(id)).toBe(2);
+    const credited = await s.db.selectFrom('transactions').select('id').where('merchant_id', '=', id).execute();
+    expect(credited).toHaveLength(2);
   });
 
   it("does not let a merchant see, confirm or decline another merchant's code", async () => {

@@ -1,17 +1,33 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { configFromEnv, parseFill } from '../src/config.ts';
 import { openDatabase, type Db } from '../src/db.ts';
+import type { Tables } from '../src/schema.ts';
 import { buildServer } from '../src/server.ts';
-import { DEMO, TEST_SCRYPT, get, seedImagesFixture, signIn, tempDir } from './helpers.ts';
+import { DEMO, TEST_POOL, TEST_SCRYPT, freshDatabase, get, seedImagesFixture, signIn, tempDir } from './helpers.ts';
 
-const counts = (db: Db) =>
-  Object.fromEntries(
-    ['members', 'merchants', 'merchant_images', 'sliders', 'notifications', 'notification_deliveries', 'merchant_accounts', 'schema_migrations'].map(
-      (t) => [t, db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get()],
-    ),
-  );
+const tables = ['members', 'merchants', 'merchant_images', 'sliders', 'notifications', 'notification_deliveries', 'merchant_accounts', 'schema_migrations'] as const;
+
+const countWhere = async (db: Db, table: keyof Tables, where?: [string, string, unknown]) => {
+  let query = db.selectFrom(table).select((eb) => eb.fn.countAll().as('n'));
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  if (where) query = query.where(...(where as [any, any, any]));
+  return Number((await query.executeTakeFirstOrThrow()).n);
+};
+
+const counts = async (db: Db) =>
+  Object.fromEntries(await Promise.all(tables.map(async (t) => [t, await countWhere(db, t)])));
+
+const opened: Db[] = [];
+const openFresh = async () => {
+  const db = await openDatabase(await freshDatabase(), { poolSize: TEST_POOL });
+  opened.push(db);
+  return db;
+};
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.destroy()));
+});
 
 async function seeded(db: Db, imagesSource: string | null, fill: { category: number; count: number }[] = []) {
   const app = await buildServer({
@@ -26,17 +42,17 @@ async function seeded(db: Db, imagesSource: string | null, fill: { category: num
 
 describe('seed', () => {
   it('leaves the database as it was when run again', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openFresh();
     const pictures = seedImagesFixture();
     await (await seeded(db, pictures)).close();
-    const first = counts(db);
+    const first = await counts(db);
     await (await seeded(db, pictures)).close();
-    expect(counts(db)).toEqual(first);
+    expect(await counts(db)).toEqual(first);
     expect(first['members']).toBe(1);
   });
 
   it('fills a category up to the asked size, once', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openFresh();
     const app = await seeded(db, null, [{ category: 3, count: 10_000 }]);
     const token = await signIn(app);
     const list = (await get(app, 'merchant/3', token)).json().merchant;
@@ -44,17 +60,22 @@ describe('seed', () => {
     expect(new Set(list.map((m: { id: number }) => m.id)).size).toBe(10_000);
     await app.close();
     await (await seeded(db, null, [{ category: 3, count: 10_000 }])).close();
-    expect(db.prepare('SELECT COUNT(*) FROM merchants WHERE category = 3').pluck().get()).toBe(10_000);
+    expect(await countWhere(db, 'merchants', ['category', '=', 3])).toBe(10_000);
   });
 
   it('gives pictures that arrive later to the merchants seeded before them', async () => {
-    const db = openDatabase(':memory:');
+    const db = await openFresh();
     await (await seeded(db, tempDir())).close();
-    expect(db.prepare("SELECT COUNT(*) FROM merchants WHERE logo != ''").pluck().get()).toBe(0);
+    expect(await countWhere(db, 'merchants', ['logo', '!=', ''])).toBe(0);
     await (await seeded(db, seedImagesFixture())).close();
-    const logos = db.prepare("SELECT DISTINCT logo FROM merchants WHERE seed_key NOT LIKE 'bulk-%'").pluck().all();
-    expect(logos.sort()).toEqual(['logo-1.png', 'logo-2.png']);
-    expect(db.prepare("SELECT COUNT(*) FROM merchants WHERE cover_img = ''").pluck().get()).toBe(0);
+    const logos = await db
+      .selectFrom('merchants')
+      .select('logo')
+      .distinct()
+      .where('seed_key', 'not like', 'bulk-%')
+      .execute();
+    expect(logos.map((r) => r.logo).sort()).toEqual(['logo-1.png', 'logo-2.png']);
+    expect(await countWhere(db, 'merchants', ['cover_img', '=', ''])).toBe(0);
   });
 });
 

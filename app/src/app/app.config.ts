@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideIonic } from './core/ionic-setup';
 import { LocalStore } from './core/local-store';
 import { providePlatformAdapters } from './platform/providers';
 
@@ -10,7 +10,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     // Ionic's default keeps markup in overlay texts off: server texts are always shown as text.
-    provideIonicAngular({ useSetInputAPI: true }),
+    // The device back button goes to Ionic also in a browser, so that the web build behaves as on a phone.
+    provideIonic({ useSetInputAPI: true, hardwareBackButton: true }),
     provideHttpClient(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

@@ -1,8 +1,21 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { API, PUBLIC_ROOT, type Context, member, publicUser, requireMember, text } from '../context.ts';
-import { createMember, issueToken, memberByEmail } from '../members.ts';
+import {
+  API,
+  EMAIL_BOUND,
+  MAX_LENGTH,
+  overLength,
+  PASSWORD_BOUND,
+  PUBLIC_ROOT,
+  type Context,
+  member,
+  publicUser,
+  requireMember,
+  text,
+} from '../context.ts';
+import { MemberTaken, createMember, issueToken, memberByEmail } from '../members.ts';
 import { digest, hashPassword, newToken, verifyPassword } from '../secrets.ts';
+import { limitedCall, type HashQueue } from '../limits.ts';
 import { LoginThrottle, accountKey } from '../throttle.ts';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -27,37 +40,56 @@ export function tooMany(reply: FastifyReply, seconds: number, field: 'error' | '
     });
 }
 
-/** Checks a password under the per-account throttle. The attempt counts before the check. */
+type CheckResult = { ok: true } | { ok: false; retryAfter: number };
+
+/**
+ * Checks a password under the per-account throttle, in its turn among the hashes. The
+ * attempt counts before the check; one refused as busy (503) does not count.
+ */
 export async function throttledPasswordCheck(
+  hashing: HashQueue,
   throttle: LoginThrottle,
   account: string,
   password: string,
   hash: string | null | undefined,
   decoy: string,
-): Promise<{ ok: true } | { ok: false; retryAfter: number }> {
-  const wait = throttle.retryAfter(account);
-  if (wait > 0) return { ok: false, retryAfter: wait };
-  // Counting first means parallel guesses cannot all slip in before the lock.
-  const lockedFor = throttle.fail(account);
-  const ok = await verifyPassword(password, hash ?? decoy);
-  if (ok && hash) {
-    throttle.clear(account);
-    return { ok: true };
-  }
-  return { ok: false, retryAfter: lockedFor };
+): Promise<CheckResult> {
+  const locked = async (): Promise<CheckResult | null> => {
+    const wait = await throttle.retryAfter(account);
+    return wait > 0 ? { ok: false, retryAfter: wait } : null;
+  };
+  // A locked account is refused without waiting for a turn, and again when the turn comes.
+  return (
+    (await locked()) ??
+    hashing.run(async () => {
+      const refused = await locked();
+      if (refused) return refused;
+      // Counting first means parallel guesses cannot all slip in before the lock.
+      const lockedFor = await throttle.fail(account);
+      const ok = await verifyPassword(password, hash ?? decoy);
+      if (ok && hash) {
+        await throttle.clear(account);
+        return { ok: true };
+      }
+      return { ok: false, retryAfter: lockedFor };
+    })
+  );
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () => string) {
   const throttle = new LoginThrottle(ctx.db, ctx.now);
 
-  app.post(`${API}/login`, async (req, reply) => {
+  app.post(`${API}/login`, limitedCall(ctx.limits, 'signIn'), async (req, reply) => {
     const email = text(req.body, 'email').trim();
     const password = text(req.body, 'password');
     if (email === '' || password === '') {
       return reply.code(422).send({ error: 'Please enter your e-mail address and password.' });
     }
-    const found = memberByEmail(ctx, email);
+    const long = overLength(req.body, [EMAIL_BOUND, PASSWORD_BOUND]);
+    if (long) return reply.code(422).send({ error: long });
+    const found = await memberByEmail(ctx, email);
     const result = await throttledPasswordCheck(
+      ctx.hashing,
       throttle,
       accountKey(email),
       password,
@@ -68,14 +100,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
       if (result.retryAfter > 0) return tooMany(reply, result.retryAfter);
       return reply.code(401).send({ error: BAD_CREDENTIALS });
     }
-    return { user: publicUser(found!), token: issueToken(ctx, found!.id) };
+    return { user: publicUser(found!), token: await issueToken(ctx, found!.id) };
   });
 
-  app.post(`${API}/socialLogin`, async (req, reply) => {
+  app.post(`${API}/socialLogin`, limitedCall(ctx.limits, 'signIn'), async (req, reply) => {
     const refuse = (error: string) => reply.code(401).send({ error });
     if (!ctx.google) return refuse('Google sign-in is not set up on this server.');
     const idToken = text(req.body, 'id_token');
     if (idToken === '') return refuse('Google sign-in could not be verified.');
+    const long = overLength(req.body, [
+      ['id_token', 'Google sign-in token', MAX_LENGTH.idToken],
+      EMAIL_BOUND,
+      ['name', 'name', MAX_LENGTH.name],
+    ]);
+    if (long) return reply.code(422).send({ error: long });
     let identity;
     try {
       identity = await ctx.google(idToken);
@@ -87,16 +125,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     if (claimed !== identity.email.toLowerCase()) {
       return refuse('Google sign-in could not be verified.');
     }
-    const db = ctx.db;
-    let found =
-      (db.prepare('SELECT * FROM members WHERE google_sub = ?').get(identity.sub) as
-        | ReturnType<typeof memberByEmail>) ?? memberByEmail(ctx, identity.email);
+    const bySub = () => ctx.db.selectFrom('members').selectAll().where('google_sub', '=', identity.sub).executeTakeFirst();
+    const known = async () => (await bySub()) ?? (await memberByEmail(ctx, identity.email));
+    let found = await known();
     if (found && found.google_sub && found.google_sub !== identity.sub) {
       return refuse('This e-mail address belongs to another Google account.');
     }
     if (found && !found.google_sub) {
       // Google vouches for the address, so the existing account is linked to it.
-      db.prepare('UPDATE members SET google_sub = ? WHERE id = ?').run(identity.sub, found.id);
+      await ctx.db.updateTable('members').set({ google_sub: identity.sub }).where('id', '=', found.id).execute();
     }
     if (!found) {
       const name =
@@ -104,17 +141,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
         identity.familyName ||
         identity.name ||
         identity.email.split('@')[0]!;
-      found = createMember(ctx, {
-        name: name.slice(0, 100),
-        email: identity.email,
-        passwordHash: null,
-        googleSub: identity.sub,
-      });
+      try {
+        found = await createMember(ctx, {
+          name: name.slice(0, 100),
+          email: identity.email,
+          passwordHash: null,
+          googleSub: identity.sub,
+        });
+      } catch (err) {
+        // A first sign-in racing another one for the same account: it exists now.
+        found = err instanceof MemberTaken ? await bySub() : undefined;
+        if (!found) throw err;
+      }
     }
-    return { user: publicUser(found), token: issueToken(ctx, found.id) };
+    return { user: publicUser(found), token: await issueToken(ctx, found.id) };
   });
 
-  app.post(`${API}/register`, async (req, reply) => {
+  app.post(`${API}/register`, limitedCall(ctx.limits, 'account'), async (req, reply) => {
     const b = req.body;
     const name = text(b, 'name').trim();
     const email = text(b, 'email').trim().toLowerCase();
@@ -128,23 +171,27 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     const add = (field: string, msg: string) => (errors[field] ??= []).push(msg);
 
     if (name === '') add('name', 'The name field is required.');
-    else if (name.length > 100) add('name', 'The name may not be greater than 100 characters.');
+    else if (name.length > MAX_LENGTH.name) add('name', `The name may not be greater than ${MAX_LENGTH.name} characters.`);
 
     if (email === '') add('email', 'The email field is required.');
-    else if (email.length > 254 || !EMAIL.test(email)) add('email', 'The email must be a valid email address.');
-    else if (memberByEmail(ctx, email)) add('email', 'The email has already been taken.');
+    else if (email.length > MAX_LENGTH.email) add('email', `The email may not be greater than ${MAX_LENGTH.email} characters.`);
+    else if (!EMAIL.test(email)) add('email', 'The email must be a valid email address.');
+    else if (await memberByEmail(ctx, email)) add('email', 'The email has already been taken.');
 
     if (password === '') add('password', 'The password field is required.');
     else {
       if (password.length < 8) add('password', 'The password must be at least 8 characters.');
-      if (password.length > 200) add('password', 'The password may not be greater than 200 characters.');
+      if (password.length > MAX_LENGTH.password) {
+        add('password', `The password may not be greater than ${MAX_LENGTH.password} characters.`);
+      }
       if (password !== confirmation) add('password', 'The password confirmation does not match.');
     }
 
     if (phone !== '' && !PHONE.test(phone)) add('phone', 'The phone format is invalid.');
 
     let birth: string | null = null;
-    if (dateBirth !== '') {
+    if (dateBirth.length > MAX_LENGTH.dateBirth) add('dateBirth', 'The date of birth is not a valid date.');
+    else if (dateBirth !== '') {
       const m = /^(\d{4})-(\d{2})-(\d{2})(?:T.*)?$/.exec(dateBirth);
       const day = m ? new Date(`${m[1]}-${m[2]}-${m[3]}T00:00:00Z`) : null;
       const valid = m && day && !Number.isNaN(day.getTime()) && day.toISOString().startsWith(`${m[1]}-${m[2]}-${m[3]}`);
@@ -157,12 +204,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
 
     if (Object.keys(errors).length > 0) return reply.code(422).send({ errors });
 
-    const passwordHash = await hashPassword(password, ctx.scrypt);
+    const passwordHash = await ctx.hashing.run(() => hashPassword(password, ctx.scrypt));
     try {
-      createMember(ctx, { name, email, phone, dateBirth: birth, country, passwordHash });
+      await createMember(ctx, { name, email, phone, dateBirth: birth, country, passwordHash });
     } catch (err) {
       // Two sign-ups with one address at the same moment: the second loses here.
-      if (err instanceof Error && /UNIQUE.*members\.email/.test(err.message)) {
+      if (err instanceof MemberTaken) {
         return reply.code(422).send({ errors: { email: ['The email has already been taken.'] } });
       }
       throw err;
@@ -170,36 +217,43 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     return { success: 'Your account has been created. You can sign in now.' };
   });
 
-  app.post(`${API}/password/email`, async (req, reply) => {
+  app.post(`${API}/password/email`, limitedCall(ctx.limits, 'account'), async (req, reply) => {
     const email = text(req.body, 'email').trim().toLowerCase();
-    if (email === '' || email.length > 254 || !EMAIL.test(email)) {
+    const long = overLength(req.body, [EMAIL_BOUND]);
+    if (long) return reply.code(422).send({ msg: long });
+    if (email === '' || !EMAIL.test(email)) {
       return reply.code(422).send({ msg: 'Please enter a valid e-mail address.' });
     }
-    const found = memberByEmail(ctx, email);
+    const found = await memberByEmail(ctx, email);
     if (found) {
       const now = ctx.now();
-      const recent = ctx.db
-        .prepare('SELECT 1 FROM password_resets WHERE member_id = ? AND created_at > ?')
-        .get(found.id, now - RESET_RESEND_MS);
+      const recent = await ctx.db
+        .selectFrom('password_resets')
+        .select('member_id')
+        .where('member_id', '=', found.id)
+        .where('created_at', '>', now - RESET_RESEND_MS)
+        .executeTakeFirst();
       if (!recent) {
         const token = newToken();
         const link = `${publicUrl()}password/reset?token=${token}`;
-        ctx.db.transaction(() => {
-          ctx.db
-            .prepare(
-              'INSERT INTO password_resets (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-            )
-            .run(digest(token), found.id, now, now + RESET_TTL_MS);
-          ctx.db
-            .prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)')
-            .run(
-              found.email,
-              'Reset your Zubrik password',
-              `Hello ${found.name},\n\nOpen this link within one hour to choose a new password:\n${link}\n\n` +
+        await ctx.db.transaction().execute(async (trx) => {
+          await trx
+            .insertInto('password_resets')
+            .values({ token_hash: digest(token), member_id: found.id, created_at: now, expires_at: now + RESET_TTL_MS, used_at: null })
+            .execute();
+          await trx
+            .insertInto('outbox')
+            .values({
+              recipient: found.email,
+              subject: 'Reset your Zubrik password',
+              body:
+                `Hello ${found.name},\n\nOpen this link within one hour to choose a new password:\n${link}\n\n` +
                 'If you did not ask for this, you can ignore this message.\n',
-              now,
-            );
-        })();
+              created_at: now,
+              sent_at: null,
+            })
+            .execute();
+        });
       }
     }
     // The same answer either way, so the call cannot be used to find out who has an account.
@@ -212,29 +266,41 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     const confirmation = text(req.body, 'password_confirmation');
     const errors: Record<string, string[]> = {};
     if (password.length < 8) errors['password'] = ['The password must be at least 8 characters.'];
-    else if (password.length > 200) errors['password'] = ['The password may not be greater than 200 characters.'];
+    else if (password.length > MAX_LENGTH.password) {
+      errors['password'] = [`The password may not be greater than ${MAX_LENGTH.password} characters.`];
+    }
     else if (password !== confirmation) errors['password'] = ['The password confirmation does not match.'];
     if (Object.keys(errors).length > 0) return reply.code(422).send({ errors, msg: errors['password']![0] });
 
     const now = ctx.now();
-    const row = ctx.db
-      .prepare('SELECT member_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-      .get(digest(token), now) as { member_id: number } | undefined;
+    const row =
+      token.length > MAX_LENGTH.resetToken
+        ? undefined
+        : await ctx.db
+            .selectFrom('password_resets')
+            .select('member_id')
+            .where('token_hash', '=', digest(token))
+            .where('used_at', 'is', null)
+            .where('expires_at', '>', now)
+            .executeTakeFirst();
     if (!row) {
       const msg = 'This reset link is invalid or has expired.';
       return reply.code(422).send({ errors: { token: [msg] }, msg });
     }
-    const hash = await hashPassword(password, ctx.scrypt);
-    const done = ctx.db.transaction(() => {
-      const used = ctx.db
-        .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-        .run(now, digest(token));
-      if (used.changes !== 1) return false;
-      ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, row.member_id);
+    const hash = await ctx.hashing.run(() => hashPassword(password, ctx.scrypt));
+    const done = await ctx.db.transaction().execute(async (trx) => {
+      const used = await trx
+        .updateTable('password_resets')
+        .set({ used_at: now })
+        .where('token_hash', '=', digest(token))
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (used.numUpdatedRows !== 1n) return false;
+      await trx.updateTable('members').set({ password_hash: hash }).where('id', '=', row.member_id).execute();
       // A new password ends every session signed in with the old one.
-      ctx.db.prepare('DELETE FROM access_tokens WHERE member_id = ?').run(row.member_id);
+      await trx.deleteFrom('access_tokens').where('member_id', '=', row.member_id).execute();
       return true;
-    })();
+    });
     if (!done) {
       const msg = 'This reset link is invalid or has expired.';
       return reply.code(422).send({ errors: { token: [msg] }, msg });

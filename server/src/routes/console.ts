@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { PUBLIC_ROOT, type Context, text } from '../context.ts';
+import { EMAIL_BOUND, PASSWORD_BOUND, PUBLIC_ROOT, type Context, overLength, text } from '../context.ts';
 import { confirmCode, declineCode, findCode, REFUSAL_TEXT, type DecisionFailure } from '../redemption.ts';
 import { digest, newToken } from '../secrets.ts';
+import { limitedCall } from '../limits.ts';
 import { LoginThrottle, accountKey } from '../throttle.ts';
 import { throttledPasswordCheck, tooMany } from './account.ts';
 
@@ -39,45 +40,49 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Context) {
   const throttle = new LoginThrottle(db, ctx.now);
 
   // Staff sessions travel only in the Authorization header, never in an address.
-  const staffFor = (req: FastifyRequest): Staff | null => {
+  const staffFor = async (req: FastifyRequest): Promise<Staff | null> => {
     const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
     if (!m) return null;
-    return (
-      (db
-        .prepare(
-          `SELECT a.id AS account_id, a.email, a.name, a.merchant_id
-           FROM merchant_sessions s JOIN merchant_accounts a ON a.id = s.account_id
-           WHERE s.token_hash = ? AND s.expires_at > ?`,
-        )
-        .get(digest(m[1]!), ctx.now()) as Staff | undefined) ?? null
-    );
+    const staff = await db
+      .selectFrom('merchant_sessions as s')
+      .innerJoin('merchant_accounts as a', 'a.id', 's.account_id')
+      .select(['a.id as account_id', 'a.email', 'a.name', 'a.merchant_id'])
+      .where('s.token_hash', '=', digest(m[1]!))
+      .where('s.expires_at', '>', ctx.now())
+      .executeTakeFirst();
+    return staff ?? null;
   };
 
   const merchantInfo = (merchantId: number) =>
     db
-      .prepare(
-        'SELECT id, name_en, name_ar, disscount, hot_deal_discount, hot_disscount, cashback FROM merchants WHERE id = ?',
-      )
-      .get(merchantId);
+      .selectFrom('merchants')
+      .select(['id', 'name_en', 'name_ar', 'disscount', 'hot_deal_discount', 'hot_disscount', 'cashback'])
+      .where('id', '=', merchantId)
+      .executeTakeFirst();
 
   const guarded =
     (handler: (req: FastifyRequest, reply: FastifyReply, staff: Staff) => unknown) =>
     async (req: FastifyRequest, reply: FastifyReply) => {
-      const staff = staffFor(req);
+      const staff = await staffFor(req);
       if (!staff) return reply.code(401).send({ error: 'Please sign in again.' });
       return handler(req, reply, staff);
     };
 
-  app.post(`${CONSOLE}/api/login`, async (req, reply) => {
+  app.post(`${CONSOLE}/api/login`, limitedCall(ctx.limits, 'signIn'), async (req, reply) => {
     const email = text(req.body, 'email').trim();
     const password = text(req.body, 'password');
     if (!email || !password) return reply.code(422).send({ error: 'Enter the e-mail address and password.' });
-    const account = db.prepare('SELECT * FROM merchant_accounts WHERE email = ?').get(email.toLowerCase()) as
-      | { id: number; password_hash: string; merchant_id: number; email: string; name: string }
-      | undefined;
+    const long = overLength(req.body, [EMAIL_BOUND, PASSWORD_BOUND]);
+    if (long) return reply.code(422).send({ error: long });
+    const account = await db
+      .selectFrom('merchant_accounts')
+      .selectAll()
+      .where('email', '=', email.toLowerCase())
+      .executeTakeFirst();
     const result = await throttledPasswordCheck(
+      ctx.hashing,
       throttle,
-      `merchant:${accountKey(email)}`,
+      accountKey(`merchant:${email}`),
       password,
       account?.password_hash,
       ctx.decoyHash,
@@ -88,21 +93,23 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Context) {
     }
     const token = newToken();
     const now = ctx.now();
-    db.prepare('DELETE FROM merchant_sessions WHERE expires_at <= ?').run(now);
-    db.prepare('INSERT INTO merchant_sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      digest(token),
-      account!.id,
-      now,
-      now + SESSION_MS,
-    );
-    return { token, account: { email: account!.email, name: account!.name }, merchant: merchantInfo(account!.merchant_id) };
+    await db.deleteFrom('merchant_sessions').where('expires_at', '<=', now).execute();
+    await db
+      .insertInto('merchant_sessions')
+      .values({ token_hash: digest(token), account_id: account!.id, created_at: now, expires_at: now + SESSION_MS })
+      .execute();
+    return {
+      token,
+      account: { email: account!.email, name: account!.name },
+      merchant: await merchantInfo(account!.merchant_id),
+    };
   });
 
   app.post(
     `${CONSOLE}/api/logout`,
     guarded(async (req) => {
       const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-      db.prepare('DELETE FROM merchant_sessions WHERE token_hash = ?').run(digest(m![1]!));
+      await db.deleteFrom('merchant_sessions').where('token_hash', '=', digest(m![1]!)).execute();
       return { success: true };
     }),
   );
@@ -111,25 +118,25 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Context) {
     `${CONSOLE}/api/me`,
     guarded(async (_req, _reply, staff) => ({
       account: { email: staff.email, name: staff.name },
-      merchant: merchantInfo(staff.merchant_id),
+      merchant: await merchantInfo(staff.merchant_id),
     })),
   );
 
   app.post(
     `${CONSOLE}/api/code`,
     guarded(async (req, reply, staff) => {
-      const row = findCode(db, text(req.body, 'code'), { merchantId: staff.merchant_id });
+      const row = await findCode(db, text(req.body, 'code'), { merchantId: staff.merchant_id });
       if (!row) return reply.code(404).send({ error: REFUSAL_TEXT.unknown });
-      const member = db.prepare('SELECT name FROM members WHERE id = ?').pluck().get(row.member_id) as string;
-      const tx = db.prepare('SELECT id, cashback_cents FROM transactions WHERE redemption_id = ?').get(row.id) as
-        | { id: number; cashback_cents: number }
-        | undefined;
+      const [member, tx] = await Promise.all([
+        db.selectFrom('members').select('name').where('id', '=', row.member_id).executeTakeFirstOrThrow(),
+        db.selectFrom('transactions').select(['id', 'cashback_cents']).where('redemption_id', '=', row.id).executeTakeFirst(),
+      ]);
       return {
         code: {
           status: STATUS_TEXT[row.status],
           price: Number(row.price_text),
           f_price: Number(row.f_price_text),
-          member: member,
+          member: member.name,
           created_at: new Date(row.created_at).toISOString(),
           ...(tx ? { transaction: tx.id, cashback: tx.cashback_cents / 100 } : {}),
         },
@@ -140,7 +147,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Context) {
   app.post(
     `${CONSOLE}/api/confirm`,
     guarded(async (req, reply, staff) => {
-      const result = confirmCode(db, text(req.body, 'code'), {
+      const result = await confirmCode(db, text(req.body, 'code'), {
         merchantId: staff.merchant_id,
         who: `console:${staff.email}`,
         now: ctx.now(),
@@ -154,7 +161,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Context) {
   app.post(
     `${CONSOLE}/api/decline`,
     guarded(async (req, reply, staff) => {
-      const result = declineCode(db, text(req.body, 'code'), {
+      const result = await declineCode(db, text(req.body, 'code'), {
         merchantId: staff.merchant_id,
         who: `console:${staff.email}`,
         now: ctx.now(),
@@ -168,14 +175,16 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Context) {
     `${CONSOLE}/api/recent`,
     guarded(async (_req, _reply, staff) => ({
       codes: (
-        db
-          .prepare(
-            `SELECT r.status, r.price_text, r.f_price_text, r.created_at, m.name AS member, t.id AS tx
-             FROM redemptions r JOIN members m ON m.id = r.member_id
-             LEFT JOIN transactions t ON t.redemption_id = r.id
-             WHERE r.merchant_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT 20`,
-          )
-          .all(staff.merchant_id) as { status: 0 | 1 | 2; price_text: string; f_price_text: string; created_at: number; member: string; tx: number | null }[]
+        await db
+          .selectFrom('redemptions as r')
+          .innerJoin('members as m', 'm.id', 'r.member_id')
+          .leftJoin('transactions as t', 't.redemption_id', 'r.id')
+          .select(['r.status', 'r.price_text', 'r.f_price_text', 'r.created_at', 'm.name as member', 't.id as tx'])
+          .where('r.merchant_id', '=', staff.merchant_id)
+          .orderBy('r.created_at', 'desc')
+          .orderBy('r.id', 'desc')
+          .limit(20)
+          .execute()
       ).map((r) => ({
         status: STATUS_TEXT[r.status],
         price: Number(r.price_text),

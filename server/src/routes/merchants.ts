@@ -1,13 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 import { API, type Context, id, member, requireMember } from '../context.ts';
-import {
-  FAV_JOIN,
-  MERCHANT_COLUMNS,
-  type MerchantRow,
-  containsPattern,
-  merchantById,
-  toRecords,
-} from '../merchants.ts';
+import { MERCHANT_COLUMNS, categoryList, containsPattern, merchantsFor, searchText, withGalleries } from '../merchants.ts';
 
 const SEARCH_LIMIT = 50;
 
@@ -23,47 +17,39 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context) {
   const auth = { preHandler: requireMember(ctx) };
   const db = ctx.db;
 
-  const list = (where: string, params: Record<string, unknown>, limit = -1) =>
-    toRecords(
-      db,
-      db
-        .prepare(
-          `SELECT ${MERCHANT_COLUMNS} FROM merchants m ${FAV_JOIN}
-           WHERE ${where} ORDER BY m.id LIMIT @limit`,
-        )
-        .all({ ...params, limit }) as MerchantRow[],
-    );
-
   // Names in either language, matched case-insensitively; the text is only ever a bound
   // parameter, and its % and _ are escaped so they match themselves.
-  const search = (text: string, memberId: number, cat: number | null) => {
-    const t = text.trim();
+  const search = async (text: string, memberId: number, cat: number | null) => {
+    const t = searchText(text);
     if (t === '') return [];
-    return list(
-      `(m.name_en_fold LIKE @pattern ESCAPE '\\' OR m.name_ar_fold LIKE @pattern ESCAPE '\\')
-       AND (@category IS NULL OR m.category = @category)`,
-      { member: memberId, pattern: containsPattern(t), category: cat },
-      SEARCH_LIMIT,
+    const pattern = containsPattern(t);
+    let query = merchantsFor(db, memberId).where(
+      sql<boolean>`(m.name_en_fold LIKE ${pattern} ESCAPE '\\' OR m.name_ar_fold LIKE ${pattern} ESCAPE '\\')`,
     );
+    if (cat !== null) query = query.where('m.category', '=', cat);
+    return withGalleries(db, await query.orderBy('m.id').limit(SEARCH_LIMIT).execute());
   };
 
   app.post(`${API}/hotDeal`, auth, async (req) => ({
-    merchant: list('m.hot_disscount = 1', { member: member(req).id }),
+    merchant: await withGalleries(
+      db,
+      await merchantsFor(db, member(req).id).where('m.hot_disscount', '=', 1).orderBy('m.id').execute(),
+    ),
   }));
 
   app.get(`${API}/slider`, auth, async () => ({
-    data: db.prepare('SELECT id, img FROM sliders ORDER BY position, id').all(),
+    data: await db.selectFrom('sliders').select(['id', 'img']).orderBy('position').orderBy('id').execute(),
   }));
 
   app.get<{ Params: { text?: string } }>(`${API}/search/:text`, auth, async (req) => ({
-    merchant: search(req.params.text ?? '', member(req).id, null),
+    merchant: await search(req.params.text ?? '', member(req).id, null),
   }));
   app.get(`${API}/search/`, auth, async () => ({ merchant: [] }));
 
   app.get<{ Params: { category: string } }>(`${API}/merchant/:category`, auth, async (req, reply) => {
     const cat = category(req.params.category);
     if (cat === null) return noCategory(reply);
-    return { merchant: list('m.category = @category', { member: member(req).id, category: cat }) };
+    return { merchant: await categoryList(db, cat, member(req).id) };
   });
 
   app.get<{ Params: { category: string; text?: string } }>(
@@ -72,7 +58,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context) {
     async (req, reply) => {
       const cat = category(req.params.category);
       if (cat === null) return noCategory(reply);
-      return { merchant: search(req.params.text ?? '', member(req).id, cat) };
+      return { merchant: await search(req.params.text ?? '', member(req).id, cat) };
     },
   );
   app.get<{ Params: { category: string } }>(`${API}/searchMerchant/:category/`, auth, async (req, reply) =>
@@ -80,49 +66,59 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context) {
   );
 
   // Toggles this member's mark: never marked or removed (0) becomes 1, 1 becomes 0.
+  // The answer's `fav` reads as the lists do: 1, or null once removed.
   app.post(`${API}/favourite`, auth, async (req, reply) => {
     const merchantId = id(req.body, 'merchant_id');
     const me = member(req).id;
-    if (merchantId === null || !merchantById(db, merchantId, me)) {
+    const known =
+      merchantId !== null &&
+      (await db.selectFrom('merchants').select('id').where('id', '=', merchantId).executeTakeFirst());
+    if (merchantId === null || !known) {
       return reply.code(404).send({ errors: 'This merchant does not exist.' });
     }
-    const state = db
-      .prepare(
-        `INSERT INTO favourites (member_id, merchant_id, state, updated_at) VALUES (?, ?, 1, ?)
-         ON CONFLICT(member_id, merchant_id) DO UPDATE SET state = 1 - state, updated_at = excluded.updated_at
-         RETURNING state`,
+    const { state } = await db
+      .insertInto('favourites')
+      .values({ member_id: me, merchant_id: merchantId, state: 1, updated_at: ctx.now() })
+      .onConflict((oc) =>
+        oc.columns(['member_id', 'merchant_id']).doUpdateSet((eb) => ({
+          state: eb(eb.val(1), '-', eb.ref('favourites.state')),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
       )
-      .pluck()
-      .get(me, merchantId, ctx.now()) as number;
-    return { success: state === 1 ? 'Added to your favourites.' : 'Removed from your favourites.', fav: state };
+      .returning('state')
+      .executeTakeFirstOrThrow();
+    return { success: state === 1 ? 'Added to your favourites.' : 'Removed from your favourites.', fav: state === 1 ? 1 : null };
   });
 
   app.get(`${API}/favourite`, auth, async (req) => {
     const me = member(req).id;
-    const rows = db
-      .prepare(
-        `SELECT f.id AS favourite_id, ${MERCHANT_COLUMNS}
-         FROM favourites f JOIN merchants m ON m.id = f.merchant_id
-         WHERE f.member_id = @member AND f.state = 1
-         ORDER BY f.updated_at DESC, f.id DESC`,
-      )
-      .all({ member: me }) as (MerchantRow & { favourite_id: number })[];
-    const merchants = toRecords(db, rows);
+    const rows = await db
+      .selectFrom('favourites as f')
+      .innerJoin('merchants as m', 'm.id', 'f.merchant_id')
+      .select(['f.id as favourite_id', ...MERCHANT_COLUMNS])
+      .where('f.member_id', '=', me)
+      .where('f.state', '=', 1)
+      .orderBy('f.updated_at', 'desc')
+      .orderBy('f.id', 'desc')
+      .execute();
+    const merchants = await withGalleries(db, rows);
     return { favourite: rows.map((r, i) => ({ id: r.favourite_id, merchant: merchants[i] })) };
   });
 
   app.post(`${API}/deleteFavourite`, auth, async (req, reply) => {
     const favouriteId = id(req.body, 'id');
-    const info =
-      favouriteId === null
-        ? { changes: 0 }
-        : db
-            .prepare(
-              `UPDATE favourites SET state = 0, updated_at = ?
-               WHERE id = ? AND member_id = ? AND state = 1`,
-            )
-            .run(ctx.now(), favouriteId, member(req).id);
-    if (info.changes === 0) return reply.code(404).send({ errors: 'This favourite does not exist.' });
+    const removed =
+      favouriteId !== null &&
+      (await db
+        .updateTable('favourites')
+        .set({ state: 0, updated_at: ctx.now() })
+        .where('id', '=', favouriteId)
+        .where('member_id', '=', member(req).id)
+        .where('state', '=', 1)
+        .executeTakeFirst());
+    if (!removed || removed.numUpdatedRows === 0n) {
+      return reply.code(404).send({ errors: 'This favourite does not exist.' });
+    }
     return { success: 'Removed from your favourites.' };
   });
 }

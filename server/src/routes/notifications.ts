@@ -1,41 +1,47 @@
 import type { FastifyInstance } from 'fastify';
 import { API, type Context, id, member, requireMember } from '../context.ts';
-import { FAV_JOIN, MERCHANT_COLUMNS, type MerchantRow, toRecords } from '../merchants.ts';
+import { prepared } from '../db.ts';
+import { MERCHANT_COLUMNS, withGalleries } from '../merchants.ts';
 
-interface DeliveryRow extends MerchantRow {
-  notiuserId: number;
-  notification_id: number;
-  message_en: string;
-  message_ar: string;
-  noti_created_at: number;
-  seen: number;
-}
+const deliveries = prepared((db, slot: (name: 'member') => never) =>
+  db
+    .selectFrom('notification_deliveries as d')
+    .innerJoin('notifications as n', 'n.id', 'd.notification_id')
+    .innerJoin('merchants as m', 'm.id', 'n.merchant_id')
+    .leftJoin('favourites as f', (join) => join.onRef('f.merchant_id', '=', 'm.id').on('f.member_id', '=', slot('member')))
+    .select([
+      'd.id as notiuserId',
+      'n.id as notification_id',
+      'n.message_en',
+      'n.message_ar',
+      'n.created_at as noti_created_at',
+      'd.seen',
+      ...MERCHANT_COLUMNS,
+    ])
+    .where('d.member_id', '=', slot('member'))
+    .orderBy('n.created_at', 'desc')
+    .orderBy('d.id', 'desc')
+    .limit(200),
+);
+
+const unseenCount = prepared((db, slot: (name: 'member') => never) =>
+  db
+    .selectFrom('notification_deliveries')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('member_id', '=', slot('member'))
+    .where('seen', '=', 0),
+);
 
 export function notificationRoutes(app: FastifyInstance, ctx: Context) {
   const auth = { preHandler: requireMember(ctx) };
+  const db = ctx.db;
 
   app.post(`${API}/notifications`, auth, async (req) => {
-    const me = member(req).id;
-    const rows = ctx.db
-      .prepare(
-        `SELECT d.id AS notiuserId, n.id AS notification_id, n.message_en, n.message_ar,
-                n.created_at AS noti_created_at, d.seen, ${MERCHANT_COLUMNS}
-         FROM notification_deliveries d
-         JOIN notifications n ON n.id = d.notification_id
-         JOIN merchants m ON m.id = n.merchant_id
-         ${FAV_JOIN}
-         WHERE d.member_id = @member
-         ORDER BY n.created_at DESC, d.id DESC
-         LIMIT 200`,
-      )
-      .all({ member: me }) as DeliveryRow[];
-    const merchants = toRecords(ctx.db, rows);
-    const count = ctx.db
-      .prepare('SELECT COUNT(*) FROM notification_deliveries WHERE member_id = ? AND seen = 0')
-      .pluck()
-      .get(me) as number;
+    const me = { member: member(req).id };
+    const [rows, [unseen]] = await Promise.all([deliveries(db, me), unseenCount(db, me)]);
+    const merchants = await withGalleries(db, rows);
     return {
-      count,
+      count: Number(unseen?.count ?? 0),
       notifications: rows.map((r, i) => ({
         notiuserId: r.notiuserId,
         notification_id: r.notification_id,
@@ -50,13 +56,15 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(`${API}/seen`, auth, async (req, reply) => {
     const delivery = id(req.body, 'id');
-    const info =
-      delivery === null
-        ? { changes: 0 }
-        : ctx.db
-            .prepare('UPDATE notification_deliveries SET seen = 1 WHERE id = ? AND member_id = ?')
-            .run(delivery, member(req).id);
-    if (info.changes === 0) return reply.code(404).send({ errors: 'Notification not found.' });
+    const marked =
+      delivery !== null &&
+      (await db
+        .updateTable('notification_deliveries')
+        .set({ seen: 1 })
+        .where('id', '=', delivery)
+        .where('member_id', '=', member(req).id)
+        .executeTakeFirst());
+    if (!marked || marked.numUpdatedRows === 0n) return reply.code(404).send({ errors: 'Notification not found.' });
     return { success: true };
   });
 }

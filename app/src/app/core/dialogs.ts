@@ -1,37 +1,25 @@
-import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { errorsText } from './json';
+import { overlaysGone } from './overlay-order';
+
+// Loaded with the first screen that can show a message, never at start-up.
+defineAlert();
 
 export interface AlertButton {
   text: string;
+  /** Runs once the alert has closed through this button. */
   handler?: () => void;
 }
 
-let ids = 0;
-let open = 0;
-
-/** While an overlay is up, the screens below can be neither focused nor tapped. */
-function holdScreens(doc: Document): () => void {
-  const screens = doc.querySelector('ion-app > ion-nav');
-  if (open++ === 0) screens?.setAttribute('inert', '');
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    if (--open === 0) screens?.removeAttribute('inert');
-  };
-}
-
 /**
- * The app's two kinds of modal message and its loading indicator, drawn by the
- * app itself: the toolkit's overlays would weigh on start-up for three small
- * boxes. Every text is set as text, so server texts can never become markup;
- * line breaks in them are kept.
+ * The app's two kinds of modal message, as the toolkit's alert. Ionic shows
+ * the texts as text (its markup option stays off), so server texts can never
+ * become markup; line breaks in them show through the alert's styles.
  */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly document = inject(DOCUMENT);
-
   /** An alert with a title, a message and its buttons; each button closes it. Resolves once closed. */
   alert(header: string, message: string, buttons: AlertButton[]): Promise<void> {
     return this.open(header, message, buttons);
@@ -39,100 +27,23 @@ export class Dialogs {
 
   /** A plain message box: one text and one closing button, no title. Resolves once closed. */
   messageBox(text: string): Promise<void> {
-    return this.open(null, text, [{ text: 'OK' }]);
+    return this.open(undefined, text, [{ text: 'OK' }]);
   }
 
-  /** A loading indicator for one screen; the screen closes it when it is left. */
-  loading(): PageLoading {
-    return new PageLoading(this.document);
-  }
-
-  private open(header: string | null, message: string, buttons: AlertButton[]): Promise<void> {
-    const doc = this.document;
-    const id = `app-alert-${++ids}`;
-    const box = doc.createElement('app-alert');
-    box.setAttribute('role', 'alertdialog');
-    box.setAttribute('aria-modal', 'true');
-    box.setAttribute('aria-describedby', `${id}-msg`);
-
-    const backdrop = doc.createElement('div');
-    backdrop.className = 'alert-backdrop';
-    const wrapper = doc.createElement('div');
-    wrapper.className = 'alert-wrapper';
-    if (header !== null) {
-      const title = doc.createElement('h2');
-      title.className = 'alert-title';
-      title.id = `${id}-hdr`;
-      title.textContent = header;
-      wrapper.append(title);
-      box.setAttribute('aria-labelledby', title.id);
-    }
-    const text = doc.createElement('div');
-    text.className = 'alert-message';
-    text.id = `${id}-msg`;
-    text.textContent = message;
-    const group = doc.createElement('div');
-    group.className = 'alert-button-group';
-    wrapper.append(text, group);
-    box.append(backdrop, wrapper);
-
-    const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
-    const release = holdScreens(doc);
-    return new Promise<void>((resolve) => {
-      for (const spec of buttons) {
-        const button = doc.createElement('button');
-        button.type = 'button';
-        button.className = 'alert-button';
-        button.textContent = spec.text;
-        button.addEventListener('click', () => {
-          box.remove();
-          release();
-          before?.focus({ preventScroll: true });
-          resolve();
-          spec.handler?.();
-        });
-        group.append(button);
-      }
-      (doc.querySelector('ion-app') ?? doc.body).append(box);
-      group.querySelector<HTMLButtonElement>('button')?.focus({ preventScroll: true });
+  private async open(header: string | undefined, message: string, buttons: AlertButton[]): Promise<void> {
+    await overlaysGone();
+    const roles = buttons.map((_, i) => `button-${i}`);
+    const alert = await alertController.create({
+      header,
+      message,
+      buttons: buttons.map((button, i) => ({ text: button.text, role: roles[i] })),
+      // An alert whose button does something closes only through its buttons,
+      // not with a tap beside it, Escape or the back button.
+      backdropDismiss: !buttons.some((button) => button.handler),
     });
-  }
-}
-
-/** "Please wait..." over one screen. show() and close() may come in any order. */
-export class PageLoading {
-  private current: HTMLElement | null = null;
-  private release: (() => void) | null = null;
-
-  constructor(private readonly document: Document) {}
-
-  show(): void {
-    this.close();
-    const doc = this.document;
-    const box = doc.createElement('app-loading');
-    box.setAttribute('role', 'dialog');
-    box.setAttribute('aria-modal', 'true');
-    box.setAttribute('aria-busy', 'true');
-    box.setAttribute('aria-label', 'Please wait...');
-    const wrapper = doc.createElement('div');
-    wrapper.className = 'loading-wrapper';
-    const spinner = doc.createElement('span');
-    spinner.className = 'loading-spinner';
-    const text = doc.createElement('span');
-    text.className = 'loading-content';
-    text.textContent = 'Please wait...';
-    wrapper.append(spinner, text);
-    box.append(wrapper);
-    (doc.querySelector('ion-app') ?? doc.body).append(box);
-    this.current = box;
-    this.release = holdScreens(doc);
-  }
-
-  close(): void {
-    this.current?.remove();
-    this.current = null;
-    this.release?.();
-    this.release = null;
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    buttons[roles.indexOf(role ?? '')]?.handler?.();
   }
 }
 

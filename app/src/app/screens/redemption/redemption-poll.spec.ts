@@ -6,6 +6,7 @@ import {
   PollStack,
   RedemptionPoll,
   StackView,
+  declinedText,
   maxPolls,
   pollFailureText,
 } from './redemption-poll';
@@ -122,8 +123,26 @@ describe('RedemptionPoll', () => {
   });
 
   it.each([
+    ['the number 2', 2],
+    ['the text "2"', '2'],
+  ])('on status %s says the merchant declined the code, once, and stops', async (_name, status) => {
+    const h = await registered();
+    await vi.advanceTimersByTimeAsync(2 * tenSeconds);
+    h.polls()[0]!.answer({ message: { status } });
+    await settle();
+    expect(h.boxes.map((b) => b.text)).toEqual([declinedText]);
+    expect(h.poll.running).toBe(false);
+    // The question already on its way is answered too, and changes nothing.
+    h.polls()[1]!.answer({ message: { status } });
+    await vi.advanceTimersByTimeAsync(5 * tenSeconds);
+    expect(h.polls()).toHaveLength(2);
+    expect(h.boxes).toHaveLength(1);
+    expect(h.stack.components()).toHaveLength(3);
+  });
+
+  it.each([
     ['status 0', { message: { status: 0 } }],
-    ['status 2', { message: { status: 2 } }],
+    ['status 3', { message: { status: 3 } }],
     ['no message', {}],
     ['not a record', 'ok'],
   ])('ignores %s and asks again', async (_name, answer) => {

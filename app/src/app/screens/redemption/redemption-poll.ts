@@ -36,9 +36,22 @@ export interface PollServices {
   resultPage: Type<unknown>;
 }
 
+/** What the member is told when the merchant has declined the code. */
+export const declinedText = 'The merchant declined this code.';
+
+function status(answer: unknown): unknown {
+  return asRecord(asRecord(answer)['message'])['status'];
+}
+
 /** Whether a poll answer reports the code as confirmed (1 as number or text). */
 export function isConfirmed(answer: unknown): boolean {
-  return isOne(asRecord(asRecord(answer)['message'])['status']);
+  return isOne(status(answer));
+}
+
+/** Whether a poll answer reports the code as declined (2 as number or text). */
+export function isDeclined(answer: unknown): boolean {
+  const s = status(answer);
+  return s === 2 || s === '2';
 }
 
 /** What a failed poll shows: the server's reason when it gave one, else what went wrong. */
@@ -57,7 +70,7 @@ type Phase = 'new' | 'registering' | 'polling' | 'ended';
 /**
  * Registers one redemption code and asks every 10 s whether the merchant has
  * confirmed it. It owns its code, merchant id and the stack it reports to, so
- * it goes on after its screen is left; it ends on confirmation, when stopped
+ * it goes on after its screen is left; it ends on confirmation or decline, when stopped
  * (a newer code on the same screen), when its shell is torn down, or once the
  * time limit has passed and the last question is answered.
  */
@@ -121,6 +134,7 @@ export class RedemptionPoll {
         this.unanswered--;
         if (this.phase !== 'polling') return;
         if (isConfirmed(answer)) void this.showResult(answer);
+        else if (isDeclined(answer)) this.showDeclined();
         else this.endIfExpired();
       },
       (failure: unknown) => {
@@ -147,6 +161,12 @@ export class RedemptionPoll {
     // The result takes the QR screen's place, so back leads below it.
     const at = await this.indexOfScreen();
     if (at >= 0) await this.stack.removeIndex(at);
+  }
+
+  /** A declined code is never confirmed later: asking on would only keep the member waiting. */
+  private showDeclined(): void {
+    this.stop();
+    void this.services.messageBox(declinedText).catch(() => undefined);
   }
 
   private async indexOfScreen(): Promise<number> {

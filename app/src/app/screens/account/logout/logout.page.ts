@@ -1,15 +1,20 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonNav } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/standalone';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BackBandComponent } from '../../../core/back-band.component';
 import { LocalStore } from '../../../core/local-store';
 import { RootNav } from '../../../core/root-nav';
+import { BackBandComponent } from '../../shared/back-band/back-band.component';
 import { WelcomePage } from '../welcome/welcome.page';
+
+[defineContent, defineButton].forEach((define) => define());
 
 /** Asks before the member gives up the access token. */
 @Component({
   selector: 'page-logout',
-  imports: [IonContent, IonButton, BackBandComponent, TranslatePipe],
+  imports: [BackBandComponent, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './logout.page.html',
   styleUrl: './logout.page.scss',
 })
@@ -26,7 +31,7 @@ export class LogoutPage {
     void this.store.flushed().then(() => this.rootNav.setRoot(WelcomePage));
   }
 
-  /** The band's back arrow does the same. */
+  /** The band's back button does the same. */
   no(): void {
     void this.nav.pop();
   }

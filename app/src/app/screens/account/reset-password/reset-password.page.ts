@@ -1,12 +1,16 @@
-import { Component, inject } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoginEmailComponent } from '../login-email/login-email.component';
 import { AuthService, RequestFailure } from '../../../core/auth.service';
 import { Dialogs } from '../../../core/dialogs';
 import { asRecord, messageText, parseJson } from '../../../core/json';
 import { LocalStore } from '../../../core/local-store';
+import { PageLoading } from '../../../core/page-loading';
 import { tooShort } from '../welcome/welcome.page';
+
+[defineContent, defineButton].forEach((define) => define());
 
 /** The message of a refused reset request. */
 export function resetFailureText(failure: unknown): string {
@@ -21,7 +25,8 @@ export function resetFailureText(failure: unknown): string {
 
 @Component({
   selector: 'page-reset-password',
-  imports: [LoginEmailComponent, IonContent, IonButton, TranslatePipe],
+  imports: [LoginEmailComponent, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './reset-password.page.html',
   styleUrl: './reset-password.page.scss',
 })
@@ -30,7 +35,7 @@ export class ResetPasswordPage {
 
   private readonly authService = inject(AuthService);
   private readonly dialogs = inject(Dialogs);
-  private readonly loading = this.dialogs.loading();
+  private readonly loading = new PageLoading();
 
   constructor() {
     const email = inject(LocalStore).get('lEmail');

@@ -1,23 +1,40 @@
-import { Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { BackButtonComponent } from '../../../core/back-button.component';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/standalone';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService, RequestFailure } from '../../../core/auth.service';
 import { countryOptions } from '../../../core/countries';
 import { Dialogs } from '../../../core/dialogs';
 import { asRecord, messageText, parseJson } from '../../../core/json';
 import { WelcomePage } from '../welcome/welcome.page';
+
+[
+  defineBackButton,
+  defineButton,
+  defineButtons,
+  defineContent,
+  defineHeader,
+  defineInput,
+  defineItem,
+  defineLabel,
+  defineList,
+  defineSelect,
+  defineSelectOption,
+  defineTitle,
+  defineToolbar,
+].forEach((define) => define());
 
 /** The message of a refused registration, as readable lines. */
 export function signupFailureText(failure: unknown): string {
@@ -29,6 +46,23 @@ export function signupFailureText(failure: unknown): string {
     `The server answered with status ${failure.status}.`
   );
 }
+
+type TextField = 'name' | 'email' | 'password' | 'password_confirmation' | 'phone';
+
+/** The five text fields, top to bottom, each with a label that floats above it once it holds a value. */
+export const textFields: readonly {
+  name: TextField;
+  labelKey: string;
+  type: 'text' | 'email' | 'password';
+  autocomplete: string;
+}[] = [
+  { name: 'name', labelKey: 'Name', type: 'text', autocomplete: 'name' },
+  { name: 'email', labelKey: 'Email', type: 'email', autocomplete: 'email' },
+  { name: 'password', labelKey: 'Password', type: 'password', autocomplete: 'new-password' },
+  { name: 'password_confirmation', labelKey: 'CPassword', type: 'password', autocomplete: 'new-password' },
+  // An ordinary keyboard, not the phone pad.
+  { name: 'phone', labelKey: 'Phone', type: 'text', autocomplete: 'tel' },
+];
 
 /** "YYYY-MM-DD" from whatever ISO text the date picker gives; anything else is no date. */
 export function isoDate(value: unknown): string {
@@ -44,19 +78,8 @@ export function shownDate(iso: string): string {
 
 @Component({
   selector: 'page-signup',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonButton,
-    TranslatePipe,
-  ],
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
 })
@@ -70,6 +93,7 @@ export class SignupPage {
     dateBirth: '',
     country: '1',
   };
+  readonly textFields = textFields;
   readonly countries = countryOptions;
   /** The chosen option's place in the list; values alone are not unique. */
   countryIndex = 0;

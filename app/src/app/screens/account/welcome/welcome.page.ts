@@ -1,16 +1,23 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { IonButton, IonContent, IonItem, IonNav } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/standalone';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoginEmailComponent } from '../login-email/login-email.component';
 import { AuthService, RequestFailure } from '../../../core/auth.service';
 import { Dialogs } from '../../../core/dialogs';
+import { PageLoading } from '../../../core/page-loading';
 import { asRecord, messageText, parseJson } from '../../../core/json';
 import { pushLazy } from '../../../core/lazy-page';
 import { CredentialStore, LocalStore } from '../../../core/local-store';
 import { RootNav } from '../../../core/root-nav';
 import { SignInRecord } from '../../../core/sign-in';
-import { TabsPage } from '../../../core/tabs/tabs.page';
+import { TabsPage } from '../../tabs/tabs.page';
 import { GoogleSignIn, signInFailureText } from '../../../platform/google-sign-in';
+
+[defineContent, defineItem, defineInput, defineButton].forEach((define) => define());
 
 /** The message for a refused password sign-in: the server's text, or a missing connection. */
 export function loginFailureText(failure: unknown): string {
@@ -29,7 +36,8 @@ export function tooShort(email: string): boolean {
 
 @Component({
   selector: 'page-welcome',
-  imports: [LoginEmailComponent, IonContent, IonItem, IonButton, TranslatePipe],
+  imports: [LoginEmailComponent, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
 })
@@ -47,7 +55,7 @@ export class WelcomePage implements OnInit {
   private readonly signInRecord = inject(SignInRecord);
   private readonly googleSignIn = inject(GoogleSignIn);
   private readonly dialogs = inject(Dialogs);
-  private readonly loading = this.dialogs.loading();
+  private readonly loading = new PageLoading();
 
   ngOnInit(): void {
     const email = this.store.get('lEmail');

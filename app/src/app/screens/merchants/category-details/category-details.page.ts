@@ -1,20 +1,19 @@
-import { Component, OnInit, inject, input } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonNav,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { BackButtonComponent } from '../../../core/back-button.component';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, input } from '@angular/core';
+import { IonNav } from '@ionic/angular/standalone';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { heart, images, location, shareSocial } from 'ionicons/icons';
 import { AuthService } from '../../../core/auth.service';
 import { Dialogs, showErrors } from '../../../core/dialogs';
 import { LocalStore } from '../../../core/local-store';
+import { Notice } from '../../../core/notice';
 import { serverRoot, shareSubject, storeLink } from '../../../core/settings';
 import { ShareSheet, shareFailureText } from '../../../platform/share-sheet';
 import { SystemBrowser, isWebAddress } from '../../../platform/system-browser';
@@ -34,6 +33,16 @@ import {
   toggledFav,
 } from '../merchant';
 
+[
+  defineBackButton,
+  defineButtons,
+  defineContent,
+  defineHeader,
+  defineTitle,
+  defineToolbar,
+  defineIcon,
+].forEach((define) => define());
+
 /** The three lines of the discount box; a line whose condition is not met stays blank. */
 export function discountLines(merchant: Merchant, t: (key: string) => string): [string, string, string] {
   const hot = isOne(merchant.hot_disscount);
@@ -46,7 +55,7 @@ export function discountLines(merchant: Merchant, t: (key: string) => string): [
 
 @Component({
   selector: 'page-category-details',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './category-details.page.html',
   styleUrl: './category-details.page.scss',
 })
@@ -67,6 +76,7 @@ export class CategoryDetailsPage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly authService = inject(AuthService);
   private readonly dialogs = inject(Dialogs);
+  private readonly notice = inject(Notice);
   private readonly browser = inject(SystemBrowser);
   private readonly shareSheet = inject(ShareSheet);
   private readonly translate = inject(TranslateService);
@@ -114,7 +124,7 @@ export class CategoryDetailsPage implements OnInit {
   share(): void {
     this.shareSheet.share({ message: storeLink, subject: shareSubject }).then(
       (outcome) => {
-        if (outcome === 'copied') void this.dialogs.messageBox(`Link copied: ${storeLink}`);
+        if (outcome === 'copied') void this.notice.show(`Link copied: ${storeLink}`);
       },
       (err: unknown) => void this.dialogs.messageBox(shareFailureText(err)),
     );

@@ -1,16 +1,12 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
-import { Component, OnInit, inject, input, signal } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNav,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { BackButtonComponent } from '../../../core/back-button.component';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonNav } from '@ionic/angular/standalone';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { AuthService, pathSegment } from '../../../core/auth.service';
 import { asList, asRecord } from '../../../core/json';
 import { ListReader } from '../../../core/list-reader';
@@ -19,8 +15,12 @@ import { ResponseCache } from '../../../core/response-cache';
 import { apiBase } from '../../../core/settings';
 import { TabShell } from '../../../core/tab-shell';
 import { CategoryDetailsPage } from '../category-details/category-details.page';
-import { SearchFieldComponent } from '../search-field/search-field.component';
+import { SearchResultsComponent } from '../search-results/search-results.component';
 import { Merchant, categoryTitle, favouriteRule, isOne, merchantName, rowPercent } from '../merchant';
+
+[defineBackButton, defineButtons, defineContent, defineHeader, defineSearchbar, defineToolbar].forEach(
+  (define) => define(),
+);
 
 /** The address of a category's list; it is also the list's key in the response cache. */
 export function categoryListAddress(category: number, token: string): string {
@@ -32,18 +32,8 @@ export const rowHeight = 56;
 
 @Component({
   selector: 'page-category',
-  imports: [
-    SearchFieldComponent,
-    ScrollingModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [ScrollingModule, SearchResultsComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',
 })

@@ -1,7 +1,11 @@
-import { Component, inject } from '@angular/core';
-import { IonContent, IonHeader, IonIcon, IonNav, IonToolbar } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/standalone';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { heart } from 'ionicons/icons';
 import { AuthService } from '../../../core/auth.service';
 import { Dialogs, showErrors } from '../../../core/dialogs';
@@ -17,6 +21,8 @@ import {
   percent,
 } from '../merchant';
 
+[defineContent, defineHeader, defineToolbar, defineIcon].forEach((define) => define());
+
 /**
  * The list after the server accepted the removal of `removed`: that favourite
  * goes, wherever it stands now, also when a reload brought it back as a new record.
@@ -31,7 +37,8 @@ export function withoutEntry(items: readonly FavouriteEntry[], removed: Favourit
 /** The member's favourite merchants, loaded afresh each time the screen becomes active. */
 @Component({
   selector: 'page-favourite',
-  imports: [IonHeader, IonToolbar, IonContent, IonIcon, TranslatePipe],
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './favourite.page.html',
   styleUrl: './favourite.page.scss',
 })

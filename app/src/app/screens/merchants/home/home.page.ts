@@ -1,18 +1,23 @@
-import { Component, ElementRef, Injector, ViewChild, afterNextRender, inject } from '@angular/core';
 import {
-  IonBadge,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNav,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonNav } from '@ionic/angular/standalone';
+import { componentOnReady } from '@ionic/core/components';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { flame, helpCircle, logOut, menu, settings, shareSocial } from 'ionicons/icons';
 import { AuthService, pathSegment } from '../../../core/auth.service';
 import { asList, asRecord } from '../../../core/json';
@@ -23,8 +28,46 @@ import { readUser } from '../../../core/user';
 import { BackButton } from '../../../platform/back-button';
 import { PushService, applyPushPreferences } from '../../../platform/push';
 import { ImageSliderComponent } from '../image-slider/image-slider.component';
-import { SearchFieldComponent } from '../search-field/search-field.component';
-import { Category, Merchant, category, imageAddress, merchantName, shown } from '../merchant';
+import { SearchResultsComponent } from '../search-results/search-results.component';
+import { Category, Merchant, category, imageAddress, shown } from '../merchant';
+
+[defineHeader, defineToolbar, defineContent, defineButton, defineIcon, defineBadge].forEach((define) =>
+  define(),
+);
+
+/**
+ * The side menu and the search bar (and the lists in the menu and under the search
+ * bar) are part of the home screen, which starts the app; the first screen shows
+ * none of them, so their code is fetched once it is up.
+ */
+let menuAndSearch: Promise<void> | null = null;
+function loadMenuAndSearch(): Promise<void> {
+  menuAndSearch ??= Promise.all([
+    import('@ionic/core/components/ion-menu.js'),
+    import('@ionic/core/components/ion-searchbar.js'),
+    import('@ionic/core/components/ion-list.js'),
+    import('@ionic/core/components/ion-item.js'),
+    import('@ionic/core/components/ion-label.js'),
+  ]).then(
+    (modules) => modules.forEach((module) => module.defineCustomElement()),
+    (err: unknown) => {
+      // Offline in a browser, say: the next tap tries again.
+      menuAndSearch = null;
+      throw err;
+    },
+  );
+  return menuAndSearch;
+}
+
+/** Resolves once a toolkit element has drawn itself. */
+function drawn(element: object | undefined): Promise<void> {
+  return new Promise((done) => (element ? componentOnReady(element, () => done()) : done()));
+}
+
+/** Waits until the frame after the next one, so that work started now follows the first paint. */
+function afterPaint(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+}
 
 /** A slide of the home slider: a picture in the slider folder. */
 export interface SliderEntry {
@@ -45,6 +88,8 @@ interface MenuEntry {
   action: () => void;
 }
 
+let menus = 0;
+
 const pages = {
   category: () => import('../category/category.page').then((m) => m.CategoryPage),
   details: () => import('../category-details/category-details.page').then((m) => m.CategoryDetailsPage),
@@ -58,23 +103,10 @@ const pages = {
 
 @Component({
   selector: 'page-home',
-  imports: [
-    SearchFieldComponent,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonButton,
-    IonIcon,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonBadge,
-    ImageSliderComponent,
-    TranslatePipe,
-  ],
+  imports: [ImageSliderComponent, SearchResultsComponent, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  host: { '(document:keydown.escape)': 'closeMenu()' },
 })
 export class HomePage {
   userData: { name: string } = { name: '' };
@@ -86,11 +118,14 @@ export class HomePage {
   sliderPictures: string[] = [];
   myInput: string | null | undefined;
   responseData: Merchant[] | null | undefined;
-  /** Whether the side menu is out. */
-  menuOpen = false;
+  /** Whether the side menu's and the search bar's code is there, so that both can be drawn. */
+  readonly menuAndSearchReady = signal(false);
+
+  /** Each home screen has its own menu; the shell may briefly hold two while it rebuilds. */
+  readonly menuId = `home-menu-${++menus}`;
+  readonly contentId = `${this.menuId}-content`;
 
   readonly tiles: (Category | undefined)[][] = tileOrder.map((row) => row.map((n) => category(n)));
-  readonly name = merchantName;
   readonly image = imageAddress;
   readonly menuEntries: MenuEntry[] = [
     { labelKey: 'Profile', picture: 'assets/sidebar/new/users.png', action: () => this.profile() },
@@ -101,15 +136,16 @@ export class HomePage {
     { labelKey: 'Logout', icon: 'logout-icon', action: () => this.logout() },
   ];
 
-  @ViewChild(SearchFieldComponent) private searchField?: SearchFieldComponent;
-  @ViewChild('drawer') private drawer?: ElementRef<HTMLElement>;
+  private readonly menuRef = viewChild<ElementRef<HTMLIonMenuElement>>('menu');
+  private readonly searchbarRef = viewChild<ElementRef<HTMLIonSearchbarElement>>('searchbar');
 
   private readonly nav = inject(IonNav);
   private readonly store = inject(LocalStore);
   private readonly authService = inject(AuthService);
   private readonly shell = inject(TabShell);
   private readonly push = inject(PushService);
-  private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
+  private destroyed = false;
 
   constructor() {
     inject(BackButton).cancelDefault();
@@ -136,6 +172,7 @@ export class HomePage {
       () => undefined,
     );
     this.applyPush();
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   ionViewWillEnter(): void {
@@ -154,28 +191,20 @@ export class HomePage {
     if (lang !== null) this.lang = lang;
   }
 
+  ionViewDidEnter(): void {
+    void afterPaint().then(() => this.drawMenuAndSearch());
+  }
+
   ionViewWillLeave(): void {
     this.responseData = [];
     this.myInput = '';
   }
 
+  /** The menu button: opens the side menu, or closes it when open. */
   toggleMenu(): void {
-    if (this.menuOpen) this.closeMenu();
-    else this.openMenu();
-  }
-
-  openMenu(): void {
-    if (this.menuOpen) return;
-    this.menuOpen = true;
-    this.menuOpened();
-    // The menu leaves `inert` only once rendered; focus can go in after that.
-    afterNextRender(() => this.drawer?.nativeElement.focus(), { injector: this.injector });
-  }
-
-  closeMenu(): void {
-    if (!this.menuOpen) return;
-    this.menuOpen = false;
-    this.menuClosed();
+    void this.drawMenuAndSearch().then((drawn) =>
+      drawn ? this.menuRef()?.nativeElement.toggle() : undefined,
+    );
   }
 
   category(n: number): void {
@@ -204,8 +233,10 @@ export class HomePage {
   }
 
   focus(): void {
-    this.searchField?.focus();
     this.myInput = ' ';
+    void this.drawMenuAndSearch().then((drawn) =>
+      drawn ? this.searchbarRef()?.nativeElement.setFocus() : undefined,
+    );
   }
 
   menuOpened(): void {
@@ -246,8 +277,24 @@ export class HomePage {
 
   private leaveMenuFor(page: PageLoader): void {
     this.shell.showTabBar();
-    this.menuOpen = false;
+    void this.menuRef()?.nativeElement.close();
     void pushLazy(this.nav, page);
+  }
+
+  /** Loads and draws the side menu and the search bar; true once both are ready to use. */
+  private async drawMenuAndSearch(): Promise<boolean> {
+    if (!this.menuAndSearchReady()) {
+      try {
+        await loadMenuAndSearch();
+      } catch {
+        return false;
+      }
+      if (this.destroyed) return false;
+      this.menuAndSearchReady.set(true);
+      this.changes.detectChanges();
+    }
+    await Promise.all([drawn(this.menuRef()?.nativeElement), drawn(this.searchbarRef()?.nativeElement)]);
+    return !this.destroyed;
   }
 
   private applyPush(): void {

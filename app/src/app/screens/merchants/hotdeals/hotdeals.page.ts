@@ -1,18 +1,23 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { IonContent, IonIcon, IonNav } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/standalone';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { heart } from 'ionicons/icons';
 import { AuthService } from '../../../core/auth.service';
-import { BackBandComponent } from '../../../core/back-band.component';
 import { Dialogs, showErrors } from '../../../core/dialogs';
 import { asRecord } from '../../../core/json';
+import { BackBandComponent } from '../../shared/back-band/back-band.component';
 import { CategoryDetailsPage } from '../category-details/category-details.page';
 import { Merchant, favouriteRule, merchantList, percent, shown, toggledFav } from '../merchant';
+
+[defineContent, defineIcon].forEach((define) => define());
 
 /** The merchants with a hot deal on, loaded once; names in English whatever the language. */
 @Component({
   selector: 'page-hotdeals',
-  imports: [IonContent, IonIcon, BackBandComponent],
+  imports: [BackBandComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './hotdeals.page.html',
   styleUrl: './hotdeals.page.scss',
 })

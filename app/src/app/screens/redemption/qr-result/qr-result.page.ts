@@ -1,9 +1,17 @@
-import { Component, OnInit, input } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { BackButtonComponent } from '../../../core/back-button.component';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, input } from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { JsonRecord, asRecord } from '../../../core/json';
 import { shown } from '../../merchants/merchant';
+
+[defineBackButton, defineButtons, defineContent, defineHeader, defineTitle, defineToolbar].forEach((define) =>
+  define(),
+);
 
 /** The figures of a confirmed redemption, each as text: numbers in their shortest form, texts as received. */
 export function resultFigures(result: JsonRecord): {
@@ -28,7 +36,8 @@ function figure(value: unknown): string {
 /** Tells the member that a redemption went through. It only displays. */
 @Component({
   selector: 'page-qr-result',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent, TranslatePipe],
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './qr-result.page.html',
   styleUrl: './qr-result.page.scss',
 })

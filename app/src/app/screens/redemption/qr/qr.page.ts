@@ -1,5 +1,14 @@
-import { Component, ElementRef, OnInit, inject, input } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnInit, inject, input } from '@angular/core';
+import { IonNav } from '@ionic/angular/standalone';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Dialogs } from '../../../core/dialogs';
 import { AuthService } from '../../../core/auth.service';
@@ -8,6 +17,18 @@ import { TabShell } from '../../../core/tab-shell';
 import { shown } from '../../merchants/merchant';
 import { QrResultPage } from '../qr-result/qr-result.page';
 import { PollServices, RedemptionPoll } from '../redemption-poll';
+
+[
+  defineButton,
+  defineCheckbox,
+  defineContent,
+  defineHeader,
+  defineInput,
+  defineLabel,
+  defineSegment,
+  defineSegmentButton,
+  defineToolbar,
+].forEach((define) => define());
 
 /** The characters of a code's random part: digits, then lower-case, then upper-case letters. */
 export const codeAlphabet = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -88,14 +109,15 @@ export function buildCode(
 }
 
 /** The amount field's text as a number; an empty field is no amount. */
-export function typedAmount(text: string): number | null {
-  return text === '' ? null : parseFloat(text);
+export function typedAmount(text: string | null | undefined): number | null {
+  return text === '' || text === null || text === undefined ? null : parseFloat(text);
 }
 
 /** Redeems a merchant's discount at the counter: builds, shows and registers a code, then waits for confirmation. */
 @Component({
   selector: 'page-qr',
-  imports: [IonHeader, IonToolbar, IonContent, IonButton, TranslatePipe],
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './qr.page.html',
   styleUrl: './qr.page.scss',
 })
@@ -168,6 +190,11 @@ export class QrPage implements OnInit {
       this.services,
     );
     this.myVar.register();
+  }
+
+  /** The segment: shows the panel of the chosen button. */
+  choosePanel(value: unknown): void {
+    if (value === 'Cash' || value === 'Payment') this.pet = value;
   }
 
   focus(): void {

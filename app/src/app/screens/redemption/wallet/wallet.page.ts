@@ -1,11 +1,16 @@
-import { Component, inject } from '@angular/core';
-import { IonContent, IonHeader, IonNav, IonToolbar } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { IonNav } from '@ionic/angular/standalone';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService, RequestFailure } from '../../../core/auth.service';
 import { Dialogs } from '../../../core/dialogs';
 import { asNumber, asRecord, errorsText } from '../../../core/json';
 import { CategoryDetailsPage } from '../../merchants/category-details/category-details.page';
 import { Merchant, merchantList, shown } from '../../merchants/merchant';
+
+[defineContent, defineHeader, defineToolbar].forEach((define) => define());
 
 /** Each unit of the server's `totalPoint` is worth this many points, as on the result screen. */
 export const pointsPerUnit = 7;
@@ -62,7 +67,8 @@ export function walletFailureText(failure: unknown): string {
 /** The member's points, total cashback and cashback per merchant, fetched afresh at every did-enter. */
 @Component({
   selector: 'page-wallet',
-  imports: [IonHeader, IonToolbar, IonContent, TranslatePipe],
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './wallet.page.html',
   styleUrl: './wallet.page.scss',
 })

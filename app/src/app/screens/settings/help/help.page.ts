@@ -1,10 +1,13 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
-import { BackBandComponent } from '../../../core/back-band.component';
+import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { BackBandComponent } from '../../shared/back-band/back-band.component';
+
+defineContent();
 
 @Component({
   selector: 'page-help',
-  imports: [IonContent, BackBandComponent],
+  imports: [BackBandComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-content><app-back-band picture="assets/sidebar/help.png"></app-back-band></ion-content>`,
 })
 export class HelpPage {}

@@ -1,4 +1,4 @@
-import { RequestFailure } from '../auth.service';
+import { RequestFailure } from '../../core/auth.service';
 import { badgeText, tokenRefused } from './tabs.page';
 
 describe('notification badge', () => {

@@ -1,22 +1,32 @@
-import { Component, ElementRef, OnDestroy, Type, inject, signal } from '@angular/core';
 import {
-  IonBadge,
-  IonLabel,
-  IonNav,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-} from '@ionic/angular/standalone';
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  OnDestroy,
+  Type,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonNav } from '@ionic/angular/standalone';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { HomePage } from '../../screens/merchants/home/home.page';
-import { AuthService, RequestFailure } from '../auth.service';
-import { asRecord } from '../json';
-import { PageLoader } from '../lazy-page';
-import { LocalStore } from '../local-store';
-import { RootNav } from '../root-nav';
-import { TabBarHost, TabShell } from '../tab-shell';
-import { placeholderUserText } from '../user';
+import { AuthService, RequestFailure } from '../../core/auth.service';
+import { asRecord } from '../../core/json';
+import { PageLoader } from '../../core/lazy-page';
+import { LocalStore } from '../../core/local-store';
+import { RootNav } from '../../core/root-nav';
+import { TabBarHost, TabShell } from '../../core/tab-shell';
+import { placeholderUserText } from '../../core/user';
+import { HomePage } from '../merchants/home/home.page';
+
+[defineTabs, defineTab, defineTabBar, defineTabButton, defineLabel, defineBadge].forEach((define) =>
+  define(),
+);
 
 export type TabName = 'home' | 'wallet' | 'story' | 'favourite' | 'notification';
 
@@ -45,21 +55,20 @@ export function tokenRefused(failure: unknown, token: string | null, offline: bo
  * count poll, which lives exactly as long as the shell does.
  */
 @Component({
-  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonLabel, IonBadge, TranslatePipe],
+  imports: [IonNav, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
 export class TabsPage implements OnDestroy, TabBarHost {
   // Home shows at once; the other roots load with their tab's first selection.
   readonly home = HomePage;
-  readonly wallet: PageLoader = () =>
-    import('../../screens/redemption/wallet/wallet.page').then((m) => m.WalletPage);
-  readonly story: PageLoader = () =>
-    import('../../screens/stories/story/story.page').then((m) => m.StoryPage);
+  readonly wallet: PageLoader = () => import('../redemption/wallet/wallet.page').then((m) => m.WalletPage);
+  readonly story: PageLoader = () => import('../stories/story/story.page').then((m) => m.StoryPage);
   readonly favourite: PageLoader = () =>
-    import('../../screens/merchants/favourite/favourite.page').then((m) => m.FavouritePage);
+    import('../merchants/favourite/favourite.page').then((m) => m.FavouritePage);
   readonly notification: PageLoader = () =>
-    import('../../screens/notifications/notification/notification.page').then((m) => m.NotificationPage);
+    import('../notifications/notification/notification.page').then((m) => m.NotificationPage);
 
   /** The last count the server gave; unset until the first answer. */
   readonly notificaion_count = signal<unknown>(undefined);
@@ -145,7 +154,7 @@ export class TabsPage implements OnDestroy, TabBarHost {
           return;
         }
         // The welcome screen's code is loaded only when a member has to sign in.
-        void import('../../screens/account/welcome/welcome.page').then((m) => {
+        void import('../account/welcome/welcome.page').then((m) => {
           if (this.alive) void this.rootNav.setRoot(m.WelcomePage);
         });
       },

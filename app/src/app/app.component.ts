@@ -1,21 +1,32 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular/standalone';
-import { OfflineStart } from '../platform/offline-start';
-import { SplashScreenPort } from '../platform/splash-screen';
-import { StatusBarPort } from '../platform/status-bar';
-import { LanguageService } from './language.service';
-import { LocalStore } from './local-store';
-import { cachePolicy } from './cache-policy';
-import { RootNav } from './root-nav';
-import { TabsPage } from './tabs/tabs.page';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, ViewChild, inject } from '@angular/core';
+import { IonNav, Platform } from '@ionic/angular/standalone';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { cachePolicy } from './core/cache-policy';
+import { LanguageService } from './core/language.service';
+import { LocalStore } from './core/local-store';
+import { RootNav } from './core/root-nav';
+import { OfflineStart } from './platform/offline-start';
+import { SplashScreenPort } from './platform/splash-screen';
+import { StatusBarPort } from './platform/status-bar';
+import { TabsPage } from './screens/tabs/tabs.page';
+
+defineApp();
 
 /** Lifetime of cached backend answers: twelve hours. */
 export const cacheTtlSeconds = 43200;
 
+/**
+ * The root component: it owns the root navigation stack. The stack carries the
+ * id Ionic's overlays look for, so that an open alert hides the screens below
+ * it from assistive technology.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav [root]="rootPage" (ionNavDidChange)="shown()"></ion-nav></ion-app>`,
+  imports: [IonNav],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `<ion-app
+    ><ion-nav id="ion-view-container-root" [root]="rootPage" (ionNavDidChange)="shown()"></ion-nav
+  ></ion-app>`,
 })
 export class AppRoot implements OnInit {
   readonly rootPage = TabsPage;
