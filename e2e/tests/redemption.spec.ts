@@ -223,11 +223,11 @@ test.describe('confirmation poll', () => {
 
     await page.clock.fastForward(10_000);
     await handled(requests, 'getQR');
-    const box = visible(page, 'app-alert');
+    const box = alert(page);
     await expect(box.locator('.alert-message')).toHaveText('The merchant declined this code.');
     await expect(box.locator('.alert-title')).toHaveCount(0);
     await box.locator('.alert-button', { hasText: 'OK' }).click();
-    await expect(page.locator('app-alert')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await page.clock.fastForward(30_000);
     expect(await requests.count('getQR'), 'the poll ended with the decline').toBe(1);
