@@ -55,7 +55,9 @@ const escapeAttribute = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&qu
 
 /**
  * The host page with the policy in a meta element. It goes right after the page's own
- * base element, which it would otherwise refuse, and before any script or style.
+ * base element, which it would otherwise refuse, and before any script or style. A policy
+ * in a meta element governs only what follows it: the inline bridge script that Capacitor's
+ * Android shell puts right after a bare `<head>` still runs.
  */
 export function withContentPolicy(html, policy) {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;

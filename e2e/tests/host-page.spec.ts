@@ -13,6 +13,9 @@ test.describe('host page', () => {
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("base-uri 'none'");
     const at = html.indexOf('Content-Security-Policy');
+    // Capacitor's Android shell puts its inline bridge script right after a bare <head>, ahead of the policy.
+    expect(html.indexOf('<head>')).toBeGreaterThan(-1);
+    expect(html.indexOf('<head>')).toBeLessThan(at);
     for (const tag of html.match(/<(script|link|style)\b[^>]*>/gi) ?? []) {
       expect(html.indexOf(tag), tag).toBeGreaterThan(at);
     }
