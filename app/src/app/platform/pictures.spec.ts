@@ -1,4 +1,4 @@
-import { coverCrop, fittedSize } from './pictures';
+import { coverCrop, dataUrlFile, fittedSize } from './pictures';
 
 describe('picture sizes', () => {
   it.each([
@@ -36,5 +36,18 @@ describe('picture sizes', () => {
       width: 200,
       height: 100,
     });
+  });
+});
+
+describe('data URL files', () => {
+  it('hold the bytes and type of the data URL', async () => {
+    const file = dataUrlFile(`data:image/jpeg;base64,${btoa('\xff\xd8\xff\x00\x7f')}`, 'story-1.jpg');
+    expect(file).toMatchObject({ name: 'story-1.jpg', type: 'image/jpeg', size: 5 });
+    const bytes = await new Promise<ArrayBuffer>((done) => {
+      const reader = new FileReader();
+      reader.onload = () => done(reader.result as ArrayBuffer);
+      reader.readAsArrayBuffer(file);
+    });
+    expect([...new Uint8Array(bytes)]).toEqual([0xff, 0xd8, 0xff, 0, 0x7f]);
   });
 });

@@ -45,7 +45,7 @@ export function coverCrop(
 }
 
 /** JPEG bytes of `picture` (any format the browser decodes), upright and fitted. */
-export async function toJpeg(picture: Blob, fit: JpegFit): Promise<Blob> {
+export async function toJpeg(picture: Blob | HTMLImageElement, fit: JpegFit): Promise<Blob> {
   const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   try {
     const [width, height] = fittedSize(bitmap.width, bitmap.height, fit);
@@ -119,12 +119,25 @@ export async function isJpeg(picture: Blob): Promise<boolean> {
   return head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
 }
 
-/** The bytes behind an address the page can fetch (a blob: or platform file address). */
+/** The bytes behind a platform file address (the phone's own files, on the app's origin). */
 export async function fetchPicture(address: string | undefined): Promise<Blob> {
   if (!address) throw new Error('The picture has no address.');
   const response = await fetch(address);
   if (!response.ok) throw new Error('The picture could not be read.');
   return response.blob();
+}
+
+/**
+ * A picture behind a blob: address, decoded through an image element: the host
+ * page's content policy lets images, not fetches, read blob: addresses.
+ */
+export async function loadPicture(address: string | undefined): Promise<HTMLImageElement> {
+  if (!address) throw new Error('The picture has no address.');
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = address;
+  await image.decode();
+  return image;
 }
 
 /** "data:image/jpeg;base64," and the JPEG bytes in Base64. */
@@ -140,8 +153,12 @@ export function jpegDataUrl(jpeg: Blob): Promise<string> {
   });
 }
 
-/** The bytes of a data URL as a file. */
-export async function dataUrlFile(dataUrl: string, name: string): Promise<File> {
-  const blob = await (await fetch(dataUrl)).blob();
-  return new File([blob], name, { type: blob.type || 'image/jpeg' });
+/** The bytes of a data URL as a file, read without a fetch (which the content policy may refuse). */
+export function dataUrlFile(dataUrl: string, name: string): File {
+  const comma = dataUrl.indexOf(',');
+  const type = /^data:([^;,]+)/.exec(dataUrl)?.[1] ?? 'image/jpeg';
+  const text = atob(dataUrl.slice(comma + 1));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new File([bytes], name, { type });
 }

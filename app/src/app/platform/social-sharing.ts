@@ -60,7 +60,7 @@ export class NativeSocialSharing extends SocialSharing {
 export class WebSocialSharing extends SocialSharing {
   async shareVia(app: SocialApp, { message, images, link }: SocialPost): Promise<void> {
     const pictures = app === 'twitter' || app === 'instagram' ? images.slice(0, 1) : images;
-    const files = await Promise.all(pictures.map((image, i) => dataUrlFile(image, `story-${i + 1}.jpg`)));
+    const files = pictures.map((image, i) => dataUrlFile(image, `story-${i + 1}.jpg`));
     const data: ShareData = {
       text: message,
       ...(link ? { url: link } : {}),
