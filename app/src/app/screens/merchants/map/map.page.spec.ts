@@ -28,7 +28,10 @@ describe('map position requests', () => {
   });
 
   it("shows a failed check's error, and the ready request still runs", async () => {
-    expect((await run(Promise.reject('plugin_not_installed'))).sort()).toEqual(['box: plugin_not_installed', 'position']);
+    expect((await run(Promise.reject('plugin_not_installed'))).sort()).toEqual([
+      'box: plugin_not_installed',
+      'position',
+    ]);
     expect(checkFailureText(new Error('No access'))).toBe('No access');
     expect(checkFailureText({})).toBe('The location check failed.');
   });
