@@ -32,8 +32,10 @@ export type Colour = keyof typeof colours;
 
 /** Names the colour of the middle pixel of a picture, in the page. */
 function installColourOf(named: Record<string, readonly number[]>): void {
-  (window as unknown as { __colourOf(blob: Blob): Promise<string> }).__colourOf = async (blob: Blob) => {
-    const bitmap = await createImageBitmap(blob);
+  (window as unknown as { __colourOf(picture: ImageBitmapSource): Promise<string> }).__colourOf = async (
+    picture: ImageBitmapSource,
+  ) => {
+    const bitmap = await createImageBitmap(picture);
     const canvas = new OffscreenCanvas(1, 1);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, bitmap.width / 2, bitmap.height / 2, 1, 1, 0, 0, 1, 1);
@@ -81,9 +83,13 @@ export function sharedSoFar(page: Page): Promise<Shared[]> {
 /** The colours of the pictures shown by `selector`, in order (after stubWebShare). */
 export async function shownColours(page: Page, selector: string): Promise<string[]> {
   return page.locator(selector).evaluateAll(async (images) => {
-    const w = window as unknown as { __colourOf(blob: Blob): Promise<string> };
+    const w = window as unknown as { __colourOf(picture: ImageBitmapSource): Promise<string> };
+    // Drawn from the images themselves: the content policy lets no script fetch their blob: addresses.
     return Promise.all(
-      (images as HTMLImageElement[]).map(async (img) => w.__colourOf(await (await fetch(img.src)).blob())),
+      (images as HTMLImageElement[]).map(async (img) => {
+        await img.decode();
+        return w.__colourOf(img);
+      }),
     );
   });
 }

@@ -10,6 +10,9 @@ const memberAt = { lat: member.latitude, lng: member.longitude };
 
 const mapScreen = (page: Page) => visible(page, 'page-map');
 
+// A build with a maps key, on a backend of its own (support/global-setup.ts).
+test.use({ baseURL: process.env['ZUBRIK_E2E_MAPS_BASE_URL'] });
+
 async function openMap(page: Page): Promise<void> {
   await signInAsNewMember(page);
   const list = await openCategory(page, 3);
