@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { fetchPicture, isJpeg, loadPicture, toJpeg } from './pictures';
+import { fetchPicture, isJpeg, toJpeg } from './pictures';
 
 /** A picture from the camera. */
 export interface CameraShot {
@@ -119,7 +119,7 @@ export class WebPhotoCamera extends PhotoCamera {
 
   private async fitted(address: string | undefined, fit: Parameters<typeof toJpeg>[1]): Promise<Blob> {
     try {
-      return await toJpeg(await loadPicture(address), fit);
+      return await toJpeg(await fetchPicture(address), fit);
     } finally {
       if (address) URL.revokeObjectURL(address);
     }

@@ -45,7 +45,7 @@ export function coverCrop(
 }
 
 /** JPEG bytes of `picture` (any format the browser decodes), upright and fitted. */
-export async function toJpeg(picture: Blob | HTMLImageElement, fit: JpegFit): Promise<Blob> {
+export async function toJpeg(picture: Blob, fit: JpegFit): Promise<Blob> {
   const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   try {
     const [width, height] = fittedSize(bitmap.width, bitmap.height, fit);
@@ -119,25 +119,12 @@ export async function isJpeg(picture: Blob): Promise<boolean> {
   return head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
 }
 
-/** The bytes behind a platform file address (the phone's own files, on the app's origin). */
+/** The bytes behind an address the page may read: a blob: address, or the phone's own files. */
 export async function fetchPicture(address: string | undefined): Promise<Blob> {
   if (!address) throw new Error('The picture has no address.');
   const response = await fetch(address);
   if (!response.ok) throw new Error('The picture could not be read.');
   return response.blob();
-}
-
-/**
- * A picture behind a blob: address, decoded through an image element: the host
- * page's content policy lets images, not fetches, read blob: addresses.
- */
-export async function loadPicture(address: string | undefined): Promise<HTMLImageElement> {
-  if (!address) throw new Error('The picture has no address.');
-  const image = new Image();
-  image.decoding = 'async';
-  image.src = address;
-  await image.decode();
-  return image;
 }
 
 /** "data:image/jpeg;base64," and the JPEG bytes in Base64. */
