@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { settingsFrom, settingsModule } from '../app/scripts/write-settings.mjs';
+import { hostPage, settingsFrom, settingsModule } from '../app/scripts/write-settings.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env };
@@ -26,12 +26,12 @@ const merchantPassword = env.ZUBRIK_MERCHANT_PASSWORD || 'zubrik-merchant-2026';
 const appDir = env.ZUBRIK_APP_DIR
   ? resolve(env.INIT_CWD ?? process.cwd(), env.ZUBRIK_APP_DIR)
   : join(root, 'app', 'www');
-/** The newest modification time of the files below `dir`, but for the generated settings module. */
+/** The newest modification time of the files below `dir`, but for those made from the settings. */
 function newest(dir) {
   let latest = 0;
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
-    if (path === settingsModule) continue;
+    if (path === settingsModule || path === hostPage) continue;
     latest = Math.max(latest, entry.isDirectory() ? newest(path) : statSync(path).mtimeMs);
   }
   return latest;

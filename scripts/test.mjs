@@ -16,7 +16,13 @@ const steps = [
   ['native projects: plugins in step with app/package.json', ['node', 'scripts/check-native.mjs']],
   [
     'build scripts: tests',
-    ['node', '--test', 'scripts/check-native.test.mjs', 'app/scripts/service-root.test.mjs'],
+    [
+      'node',
+      '--test',
+      'scripts/check-native.test.mjs',
+      'app/scripts/service-root.test.mjs',
+      'app/scripts/content-policy.test.mjs',
+    ],
   ],
   ['server: tests', ['npm', 'test', '-w', 'server']],
   ['browser tests', ['npm', 'test', '-w', 'e2e']],

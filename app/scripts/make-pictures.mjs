@@ -67,6 +67,7 @@ const APP = [
     'launcher icon: full-bleed brand square, white Z and gold coin',
     launcherLogo,
   ],
+  [A + 'imgs/logo-192.png', 192, 192, 'the launcher icon at the size a web install asks for', launcherLogo],
   [
     A + 'login/LOGINBG.png',
     1080,

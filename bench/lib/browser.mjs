@@ -28,9 +28,16 @@ export async function launch() {
   return { browser, executablePath, version: browser.version() };
 }
 
-/** A fresh context and page with the cache off, the CPU slowed down and the network throttled. */
-export async function throttledPage(browser, { cpu = cpuSlowdown, throttleNetwork = true } = {}) {
-  const context = await browser.newContext({ ...viewport, serviceWorkers: 'block' });
+/**
+ * A fresh context and page with the cache off, the CPU slowed down and the network throttled.
+ * Service workers are blocked unless asked for: a cold start lets the app register its own,
+ * so that whatever that costs before the first screen is measured.
+ */
+export async function throttledPage(
+  browser,
+  { cpu = cpuSlowdown, throttleNetwork = true, serviceWorkers = 'block' } = {},
+) {
+  const context = await browser.newContext({ ...viewport, serviceWorkers });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -182,7 +189,7 @@ function readFcp() {
  * start until one of `targets` ({ label, selector, text? }) is visible.
  */
 export async function coldStart(browser, { url, targets, redirect, then, timeoutMs = 60_000 }) {
-  const { context, page, cdp } = await throttledPage(browser);
+  const { context, page, cdp } = await throttledPage(browser, { serviceWorkers: 'allow' });
   try {
     if (redirect) await redirectOrigin(cdp, redirect.from, redirect.to);
     let report;

@@ -1,6 +1,6 @@
 // Page-side helpers: the app as a member sees it. Ionic keeps hidden pages in
 // the DOM, so every screen locator here matches visible elements only.
-import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page, type Route } from '@playwright/test';
 import { demoMember } from './backend.ts';
 
 export { demoMember, expect };
@@ -82,9 +82,35 @@ function recordApiCalls(): void {
   };
 }
 
-export const test = base.extend<{ requests: RequestLog }>({
+/**
+ * Collects every content policy violation in the context's pages, from the first
+ * script on, as one line each: the directive, what was refused and where.
+ */
+export async function watchContentPolicy(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.exposeBinding('__policyViolated', (_source, line: string) => void violations.push(line));
+  await context.addInitScript(() => {
+    const report = (e: SecurityPolicyViolationEvent) =>
+      (window as unknown as { __policyViolated(line: string): void }).__policyViolated(
+        `${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber} ${e.sample}`,
+      );
+    document.addEventListener('securitypolicyviolation', report, true);
+  });
+  return violations;
+}
+
+export const test = base.extend<{ requests: RequestLog; contentPolicy: string[] }>({
   // Set by the global setup once the test backend listens.
   baseURL: async ({}, use) => use(process.env['ZUBRIK_E2E_BASE_URL']),
+  // Every test fails on any content policy violation in its pages.
+  contentPolicy: [
+    async ({ context }, use) => {
+      const violations = await watchContentPolicy(context);
+      await use(violations);
+      expect(violations, 'content policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   requests: async ({ page }, use) => {
     await page.addInitScript(recordApiCalls);
     await use(new RequestLog(page));

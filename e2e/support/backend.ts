@@ -11,6 +11,7 @@ export const repoDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', '.
 const appDir = join(repoDir, 'app');
 const serverDir = join(repoDir, 'server');
 const settingsModule = join(appDir, 'src', 'app', 'core', 'build-settings.ts');
+const hostPage = join(appDir, 'src', 'generated', 'index.html');
 
 /** The demo member the test backends seed; passed explicitly so the tests do not depend on defaults. */
 export const demoMember = { email: 'member@zubrik.test', password: 'e2e-Member-Pass-7' };
@@ -45,21 +46,28 @@ function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): 
 }
 
 function builtFor(dir: string, serverRoot: string): boolean {
-  return readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
-    .some((f) => readFileSync(join(dir, f), 'utf8').includes(serverRoot));
+  // The scripts call the service root, and the host page's content policy lets them.
+  const page = join(dir, 'index.html');
+  return (
+    existsSync(page) &&
+    readFileSync(page, 'utf8').includes(serverRoot) &&
+    readdirSync(dir)
+      .filter((f) => f.endsWith('.js'))
+      .some((f) => readFileSync(join(dir, f), 'utf8').includes(serverRoot))
+  );
 }
 
 /**
  * Builds the production web app against the backend on `port` into `outDir` and
- * returns the folder holding index.html. The settings module is shared with
- * anyone else building in this checkout, so the result is checked for the
- * address and built again if another build rewrote the module meanwhile.
+ * returns the folder holding index.html. The files made from the settings are
+ * shared with anyone else building in this checkout, so the result is checked
+ * for the address and built again if another build rewrote them meanwhile.
  */
 export async function buildApp(port: number, outDir: string): Promise<string> {
   const serverRoot = serverRootFor(port);
   const env = { ...process.env, ZUBRIK_SERVER_ROOT: serverRoot };
-  const before = existsSync(settingsModule) ? readFileSync(settingsModule, 'utf8') : null;
+  const made = [settingsModule, hostPage];
+  const before = made.map((file) => (existsSync(file) ? readFileSync(file, 'utf8') : null));
   await mkdir(outDir, { recursive: true });
   try {
     for (let attempt = 1; ; attempt++) {
@@ -70,10 +78,11 @@ export async function buildApp(port: number, outDir: string): Promise<string> {
       if (attempt === 3) throw new Error(`the build in ${web} does not use ${serverRoot}`);
     }
   } finally {
-    // Leave the module as others had it, unless they rewrote it since.
-    if (before !== null && readFileSync(settingsModule, 'utf8').includes(serverRoot)) {
-      writeFileSync(settingsModule, before);
-    }
+    // Leave the files as others had them, unless they rewrote them since.
+    made.forEach((file, i) => {
+      const was = before[i];
+      if (was != null && readFileSync(file, 'utf8').includes(serverRoot)) writeFileSync(file, was);
+    });
   }
 }
 

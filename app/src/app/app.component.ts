@@ -5,6 +5,7 @@ import { cachePolicy } from './core/cache-policy';
 import { LanguageService } from './core/language.service';
 import { LocalStore } from './core/local-store';
 import { RootNav } from './core/root-nav';
+import { OfflineStart } from './platform/offline-start';
 import { SplashScreenPort } from './platform/splash-screen';
 import { StatusBarPort } from './platform/status-bar';
 import { TabsPage } from './screens/tabs/tabs.page';
@@ -23,7 +24,9 @@ export const cacheTtlSeconds = 43200;
   selector: 'app-root',
   imports: [IonNav],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  template: `<ion-app><ion-nav id="ion-view-container-root" [root]="rootPage"></ion-nav></ion-app>`,
+  template: `<ion-app
+    ><ion-nav id="ion-view-container-root" [root]="rootPage" (ionNavDidChange)="shown()"></ion-nav
+  ></ion-app>`,
 })
 export class AppRoot implements OnInit {
   readonly rootPage = TabsPage;
@@ -39,10 +42,16 @@ export class AppRoot implements OnInit {
   private readonly statusBar = inject(StatusBarPort);
   private readonly splash = inject(SplashScreenPort);
   private readonly store = inject(LocalStore);
+  private readonly offlineStart = inject(OfflineStart);
 
   ngOnInit(): void {
     // The shell is created at once by the nav; the rest waits for the platform.
     void this.platform.ready().then(() => this.whenReady());
+  }
+
+  /** A screen has been shown: the first one is up, and the worker may come. */
+  shown(): void {
+    this.offlineStart.enable();
   }
 
   private async whenReady(): Promise<void> {
@@ -51,6 +60,8 @@ export class AppRoot implements OnInit {
     await this.statusBar.setOverlaysContent(false).catch(() => undefined);
     await this.statusBar.hide().catch(() => undefined);
     await this.splash.hide().catch(() => undefined);
+    // The web's secret key is made now rather than at the first sign-in.
+    this.store.prepare();
     this.language.follow();
     await this.language.apply(this.store.get('lang') ?? 'en');
   }

@@ -24,6 +24,8 @@ export class MapKeyValueStorage extends KeyValueStorage {
 export class MapSecureStorage extends SecureStorage {
   readonly data = new Map<string, string>();
   readonly writes: string[] = [];
+  /** While set, writes wait for it, as sealing a secret takes a while. */
+  hold: Promise<void> | null = null;
 
   async readAll(names: readonly string[]): Promise<Record<string, string>> {
     return Object.fromEntries(
@@ -31,6 +33,7 @@ export class MapSecureStorage extends SecureStorage {
     );
   }
   async write(name: string, value: string): Promise<void> {
+    await this.hold;
     this.writes.push(name);
     this.data.set(name, value);
   }

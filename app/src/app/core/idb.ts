@@ -19,6 +19,27 @@ export class IdbStore {
     return this.run<IDBValidKey>('readwrite', (s) => s.put(value, key)).then(() => undefined);
   }
 
+  /**
+   * Stores the value unless the key already holds one, in one transaction, and
+   * gives what the key holds afterwards: a racing writer's value wins if it came first.
+   */
+  async putIfAbsent<T>(key: string, value: T): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(this.name, 'readwrite');
+      const store = tx.objectStore(this.name);
+      let result = value;
+      const get = store.get(key);
+      get.onsuccess = () => {
+        if (get.result === undefined) store.put(value, key);
+        else result = get.result as T;
+      };
+      tx.oncomplete = () => resolve(result);
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+  }
+
   delete(key: string): Promise<void> {
     return this.run<undefined>('readwrite', (s) => s.delete(key));
   }

@@ -82,3 +82,25 @@ describe('LocalStore', () => {
     expect(store.get('lang')).toBe('ar');
   });
 });
+
+describe('LocalStore writes', () => {
+  it('stores plain values without waiting behind a secret, and says when all are stored', async () => {
+    const plain = new MapKeyValueStorage();
+    const secure = new MapSecureStorage();
+    let release!: () => void;
+    secure.hold = new Promise((done) => (release = done));
+    TestBed.configureTestingModule({ providers: memoryStoreProviders(plain, secure) });
+    const store = TestBed.inject(LocalStore);
+    let flushed = false;
+
+    store.set('token', 't0k');
+    store.set('lEmail', 'a@b.c');
+    void store.flushed().then(() => (flushed = true));
+    await vi.waitFor(() => expect(plain.data.get('lEmail')).toBe('a@b.c'));
+    expect([secure.data.has('token'), flushed]).toEqual([false, false]);
+
+    release();
+    await vi.waitFor(() => expect(flushed).toBe(true));
+    expect(secure.data.get('token')).toBe('t0k');
+  });
+});

@@ -20,14 +20,16 @@ const rememberedPassword = 'lPass';
 /**
  * The member's values between runs. Reads are immediate: everything is loaded
  * into memory before the app starts, and writes go to memory at once and then
- * through to the platform's storage in call order.
+ * through to the platform's storage, in call order within each storage.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStore {
   private readonly plain = inject(KeyValueStorage);
   private readonly secure = inject(SecureStorage);
   private readonly values = new Map<string, string>();
-  private pending: Promise<void> = Promise.resolve();
+  // One chain per storage: a plain value never waits behind a secret's sealing.
+  private plainWrites: Promise<void> = Promise.resolve();
+  private secureWrites: Promise<void> = Promise.resolve();
 
   /** Loads every stored value; the app waits for this before it starts. */
   async load(): Promise<void> {
@@ -36,6 +38,14 @@ export class LocalStore {
       this.secure.readAll([...secretKeys, rememberedPassword]).catch(() => ({})),
     ]);
     for (const [key, value] of Object.entries({ ...plain, ...secret })) this.values.set(key, value);
+  }
+
+  /**
+   * Gets the secure storage ready for its first write (on the web, its key), so
+   * that a sign-in's secrets are stored without that delay. Nothing waits for it.
+   */
+  prepare(): void {
+    this.secure.prepare().catch(() => undefined);
   }
 
   get(key: StoreKey): string | null {
@@ -48,20 +58,22 @@ export class LocalStore {
 
   remove(key: StoreKey): void {
     this.values.delete(key);
-    const backend = secretKeys.includes(key) ? this.secure : this.plain;
-    this.enqueue(() => backend.remove(key));
+    const secret = secretKeys.includes(key);
+    this.enqueue(secret, () => (secret ? this.secure : this.plain).remove(key));
   }
 
-  /** Resolves once every write made so far has reached storage. */
+  /**
+   * Resolves once every write and removal made so far is done with (stored, or
+   * failed and reported), so a screen can wait before it moves on.
+   */
   flushed(): Promise<void> {
-    return this.pending;
+    return Promise.all([this.plainWrites, this.secureWrites]).then(() => undefined);
   }
 
   /** @internal shared with CredentialStore, which keeps its one entry beside the token. */
   setRaw(key: string, value: string, secret: boolean): void {
     this.values.set(key, value);
-    const backend = secret ? this.secure : this.plain;
-    this.enqueue(() => backend.write(key, value));
+    this.enqueue(secret, () => (secret ? this.secure : this.plain).write(key, value));
   }
 
   /** @internal */
@@ -69,11 +81,13 @@ export class LocalStore {
     return this.values.get(key) ?? null;
   }
 
-  private enqueue(write: () => Promise<void>): void {
-    // One chain keeps writes in order; a failed write must not stop later ones.
-    this.pending = this.pending.then(write).catch((err: unknown) => {
+  private enqueue(secret: boolean, write: () => Promise<void>): void {
+    // A chain keeps its writes in order; a failed write must not stop later ones.
+    const chained = (secret ? this.secureWrites : this.plainWrites).then(write).catch((err: unknown) => {
       console.error('Could not save a stored value', err instanceof Error ? err.name : 'unknown');
     });
+    if (secret) this.secureWrites = chained;
+    else this.plainWrites = chained;
   }
 }
 

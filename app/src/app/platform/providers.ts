@@ -1,10 +1,11 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, isDevMode, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { googleClientId, mapsApiKey, oneSignalAppId } from '../core/settings';
+import { googleClientId, mapsApiKey, oneSignalAppId, serverRoot } from '../core/settings';
 import { BackButton, NativeBackButton, WebBackButton } from './back-button';
 import { GoogleSignIn, NativeGoogleSignIn, WebGoogleSignIn } from './google-sign-in';
 import { KeyValueStorage, NativeKeyValueStorage, WebKeyValueStorage } from './key-value-storage';
 import { MapsLoader } from './maps-loader';
+import { NativeOfflineStart, OfflineStart, WebOfflineStart } from './offline-start';
 import { MemorySecureStorage, NativeSecureStorage, SecureStorage, WebSecureStorage } from './secure-storage';
 import { NativePushService, PushService, WebPushService } from './push';
 import { NativeShareSheet, ShareSheet, WebShareSheet } from './share-sheet';
@@ -29,5 +30,9 @@ export function providePlatformAdapters(native = Capacitor.isNativePlatform()): 
     { provide: ShareSheet, useValue: native ? new NativeShareSheet() : new WebShareSheet() },
     { provide: PushService, useValue: native ? new NativePushService(oneSignalAppId) : new WebPushService() },
     { provide: BackButton, useValue: native ? new NativeBackButton() : new WebBackButton() },
+    {
+      provide: OfflineStart,
+      useValue: native ? new NativeOfflineStart() : new WebOfflineStart(serverRoot, !isDevMode()),
+    },
   ]);
 }

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { WebSecureStorage } from './secure-storage';
 
 async function rawDatabase(name: string): Promise<unknown[]> {
@@ -32,5 +33,19 @@ describe('WebSecureStorage', () => {
 
     await second.remove('token');
     expect(await new WebSecureStorage().readAll(['token'])).toEqual({});
+  });
+
+  it('makes one key ahead of the first write, even when two tabs start at once', async () => {
+    globalThis.indexedDB = new IDBFactory(); // a first start: nothing stored yet
+    const [a, b] = [new WebSecureStorage(), new WebSecureStorage()];
+    await Promise.all([a.prepare(), b.prepare()]);
+    expect(await rawDatabase('zubrik-keys')).toHaveLength(1);
+
+    await a.write('token', 'from-a');
+    await b.write('lPass', 'from-b');
+    expect(await new WebSecureStorage().readAll(['token', 'lPass'])).toEqual({
+      token: 'from-a',
+      lPass: 'from-b',
+    });
   });
 });

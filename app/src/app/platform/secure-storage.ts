@@ -6,6 +6,11 @@ export abstract class SecureStorage {
   abstract readAll(names: readonly string[]): Promise<Record<string, string>>;
   abstract write(name: string, value: string): Promise<void>;
   abstract remove(name: string): Promise<void>;
+
+  /** Does ahead of time what the first write would otherwise have to do first. */
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 /** Keychain (iOS) / Keystore-backed storage (Android). */
@@ -83,18 +88,29 @@ export class WebSecureStorage extends SecureStorage {
     return this.sealed.delete(name);
   }
 
+  /** Makes the key now, so that the first secret is not kept waiting for it. */
+  override async prepare(): Promise<void> {
+    await this.masterKey();
+  }
+
   private masterKey(): Promise<CryptoKey> {
-    this.key ??= (async () => {
+    if (this.key) return this.key;
+    const making = (async () => {
       const stored = await this.keys.get<CryptoKey>(keyName);
       if (stored) return stored;
       const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await this.keys.put(keyName, fresh);
-      return fresh;
+      // Another tab may have made one meanwhile: everyone must seal under the same key.
+      return this.keys.putIfAbsent(keyName, fresh);
     })();
-    return this.key;
+    // A key that could not be had is tried again at the next use, not kept as a failure.
+    making.catch(() => {
+      if (this.key === making) this.key = null;
+    });
+    this.key = making;
+    return making;
   }
 }
 

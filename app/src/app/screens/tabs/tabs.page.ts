@@ -17,7 +17,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineTab } from '@ionic/core/components/ion-tab.js';
 import { defineCustomElement as defineTabs } from '@ionic/core/components/ion-tabs.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AuthService } from '../../core/auth.service';
+import { AuthService, RequestFailure } from '../../core/auth.service';
 import { asRecord } from '../../core/json';
 import { PageLoader } from '../../core/lazy-page';
 import { LocalStore } from '../../core/local-store';
@@ -38,6 +38,18 @@ export const countPollMs = 5000;
 export function badgeText(count: unknown): string | null {
   const n = typeof count === 'number' ? count : typeof count === 'string' ? Number(count) : NaN;
   return n > 0 ? String(count) : null;
+}
+
+/**
+ * Whether a failed token check sends the member to the welcome screen. A check
+ * that got no answer while the device is offline says nothing about a stored
+ * token: the member stays with what the app keeps (the cached lists) until the
+ * connection is back and the check can be made.
+ */
+export function tokenRefused(failure: unknown, token: string | null, offline: boolean): boolean {
+  const unanswered = failure instanceof RequestFailure && failure.status === 0;
+  const signedIn = token !== null && token !== 'null';
+  return !(unanswered && offline && signedIn);
 }
 
 /**
@@ -68,6 +80,7 @@ export class TabsPage implements OnDestroy, TabBarHost {
   readonly badge = () => badgeText(this.notificaion_count());
 
   private readonly authService = inject(AuthService);
+  private readonly store = inject(LocalStore);
   private readonly rootNav = inject(RootNav);
   private readonly shell = inject(TabShell);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
@@ -76,8 +89,7 @@ export class TabsPage implements OnDestroy, TabBarHost {
   private alive = true;
 
   constructor() {
-    const store = inject(LocalStore);
-    if (store.get('userData') === null) store.set('userData', placeholderUserText);
+    if (this.store.get('userData') === null) this.store.set('userData', placeholderUserText);
     this.poll = setInterval(() => this.refreshCount(), countPollMs);
     this.shell.attach(this);
     // Each tab's screen brings its own banner and main landmarks. The toolkit names a tab
@@ -88,17 +100,7 @@ export class TabsPage implements OnDestroy, TabBarHost {
         componentOnReady(tab, () => tab.removeAttribute('aria-labelledby'));
       }
     });
-    this.authService.postData({}, 'user?token').then(
-      () => undefined,
-      () => {
-        // A shell already replaced must not send the member anywhere.
-        if (!this.alive) return;
-        // The welcome screen's code is loaded only when a member has to sign in.
-        void import('../account/welcome/welcome.page').then((m) => {
-          if (this.alive) void this.rootNav.setRoot(m.WelcomePage);
-        });
-      },
-    );
+    this.checkToken();
   }
 
   ionViewWillEnter(): void {
@@ -108,6 +110,7 @@ export class TabsPage implements OnDestroy, TabBarHost {
   ngOnDestroy(): void {
     this.alive = false;
     clearInterval(this.poll);
+    window.removeEventListener('online', this.checkToken);
     this.shell.detach(this);
   }
 
@@ -149,6 +152,24 @@ export class TabsPage implements OnDestroy, TabBarHost {
       });
     }
   }
+
+  private readonly checkToken = (): void => {
+    this.authService.postData({}, 'user?token').then(
+      () => undefined,
+      (failure: unknown) => {
+        // A shell already replaced must not send the member anywhere.
+        if (!this.alive) return;
+        if (!tokenRefused(failure, this.store.get('token'), navigator.onLine === false)) {
+          window.addEventListener('online', this.checkToken, { once: true });
+          return;
+        }
+        // The welcome screen's code is loaded only when a member has to sign in.
+        void import('../account/welcome/welcome.page').then((m) => {
+          if (this.alive) void this.rootNav.setRoot(m.WelcomePage);
+        });
+      },
+    );
+  };
 
   private refreshCount(): void {
     this.authService.postData({}, 'notifications').then(

@@ -7,6 +7,7 @@ import { LogoutPage } from './logout.page';
 
 describe('LogoutPage', () => {
   const events: string[] = [];
+  let stored: () => void = () => undefined;
   const values = new Map<string, string>([
     ['token', 'secret'],
     ['userData', '{"name":"Ann"}'],
@@ -21,6 +22,7 @@ describe('LogoutPage', () => {
           provide: LocalStore,
           useValue: {
             set: (key: string, value: string) => (events.push(`set ${key}=${value}`), values.set(key, value)),
+            flushed: () => new Promise<void>((done) => (stored = done)),
           },
         },
         {
@@ -38,9 +40,12 @@ describe('LogoutPage', () => {
     return TestBed.runInInjectionContext(() => new LogoutPage());
   }
 
-  it('"Yes" writes "null" as the token, then sets the root to the welcome screen, keeping the rest', () => {
+  it('"Yes" writes "null" as the token, then, once it is stored, sets the root to the welcome screen', async () => {
     page().yes();
-    expect(events).toEqual(['set token=null', 'root Welcome']);
+    await Promise.resolve();
+    expect(events).toEqual(['set token=null']);
+    stored();
+    await vi.waitFor(() => expect(events).toEqual(['set token=null', 'root Welcome']));
     expect(values.get('userData')).toBe('{"name":"Ann"}');
     expect(values.get('lEmail')).toBe('ann@example.com');
   });

@@ -26,8 +26,9 @@ export class LogoutPage {
   /** The e-mail, password and user record stay, so the welcome screen is pre-filled. */
   yes(): void {
     this.store.set('token', 'null');
-    // The root, not this tab: the shell, its stacks and its polls go with it.
-    void this.rootNav.setRoot(WelcomePage);
+    // Once a restart would find the member signed out. The root, not this tab:
+    // the shell, its stacks and its polls go with it.
+    void this.store.flushed().then(() => this.rootNav.setRoot(WelcomePage));
   }
 
   /** The band's back button does the same. */

@@ -13,9 +13,9 @@ import { asRecord, messageText, parseJson } from '../../../core/json';
 import { pushLazy } from '../../../core/lazy-page';
 import { CredentialStore, LocalStore } from '../../../core/local-store';
 import { RootNav } from '../../../core/root-nav';
+import { SignInRecord } from '../../../core/sign-in';
 import { ControlNamePipe } from '../../shared/control-names';
 import { TabsPage } from '../../tabs/tabs.page';
-import { userText } from '../../../core/user';
 import { GoogleSignIn, signInFailureText } from '../../../platform/google-sign-in';
 
 [defineContent, defineItem, defineInput, defineButton].forEach((define) => define());
@@ -53,6 +53,7 @@ export class WelcomePage implements OnInit {
   private readonly authService = inject(AuthService);
   private readonly store = inject(LocalStore);
   private readonly credentials = inject(CredentialStore);
+  private readonly signInRecord = inject(SignInRecord);
   private readonly googleSignIn = inject(GoogleSignIn);
   private readonly dialogs = inject(Dialogs);
   private readonly loading = new PageLoading();
@@ -73,15 +74,12 @@ export class WelcomePage implements OnInit {
     this.loading.show();
     const { email, password, name } = this.userData;
     this.authService.postData({ email, password, name }, 'login').then(
-      (answer) => {
-        const record = asRecord(answer);
-        this.store.set('userData', userText(record['user']));
-        this.store.set('token', String(record['token']));
-        this.store.set('lEmail', email);
-        this.credentials.set(password);
-        void this.rootNav.setRoot(TabsPage);
-        this.loading.close();
-      },
+      (answer) =>
+        // The shell comes once a restart would find the member signed in.
+        void this.signInRecord.keepPassword(answer, email, password).then(() => {
+          void this.rootNav.setRoot(TabsPage);
+          this.loading.close();
+        }),
       (failure: unknown) => {
         this.loading.close();
         void this.dialogs.alert('Error', loginFailureText(failure), [{ text: 'Done' }]);
@@ -97,13 +95,11 @@ export class WelcomePage implements OnInit {
         this.loading.show();
         const { email, password, name } = this.userData;
         this.authService.postData({ email, password, name, id_token: account.idToken }, 'socialLogin').then(
-          (answer) => {
-            const record = asRecord(answer);
-            this.store.set('userData', userText(record['user']));
-            this.store.set('token', String(record['token']));
-            this.loading.close();
-            void this.rootNav.setRoot(TabsPage);
-          },
+          (answer) =>
+            void this.signInRecord.keepGoogle(answer).then(() => {
+              this.loading.close();
+              void this.rootNav.setRoot(TabsPage);
+            }),
           () => {
             this.loading.close();
             void this.dialogs.messageBox('err');
