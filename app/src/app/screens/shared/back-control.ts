@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import { Directive, ElementRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { componentOnReady } from '@ionic/core/components';
@@ -19,7 +18,7 @@ import { currentControlName } from './control-names';
 @Directive({ selector: 'ion-back-button' })
 export class BackControlName {
   constructor() {
-    if (inject(DOCUMENT).documentElement.getAttribute('mode') === 'ios') return;
+    if (document.documentElement.getAttribute('mode') === 'ios') return;
     const host = inject<ElementRef<HTMLIonBackButtonElement>>(ElementRef).nativeElement;
     const translate = inject(TranslateService);
     host.setAttribute('aria-label', currentControlName('back', translate));
