@@ -4,10 +4,12 @@ import {
   ElementRef,
   OnDestroy,
   Type,
+  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
 import { IonNav } from '@ionic/angular/standalone';
+import { componentOnReady } from '@ionic/core/components';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
@@ -90,6 +92,14 @@ export class TabsPage implements OnDestroy, TabBarHost {
     if (this.store.get('userData') === null) this.store.set('userData', placeholderUserText);
     this.poll = setInterval(() => this.refreshCount(), countPollMs);
     this.shell.attach(this);
+    // Each tab's screen brings its own banner and main landmarks. The toolkit names a tab
+    // panel after its tab button, which makes the panel itself count as content outside
+    // any landmark; the panels go unnamed, their screens having titles of their own.
+    afterNextRender(() => {
+      for (const tab of Array.from(this.host.nativeElement.querySelectorAll('ion-tab'))) {
+        componentOnReady(tab, () => tab.removeAttribute('aria-labelledby'));
+      }
+    });
     this.checkToken();
   }
 

@@ -18,6 +18,7 @@ import { AuthService, RequestFailure } from '../../../core/auth.service';
 import { countryOptions } from '../../../core/countries';
 import { Dialogs } from '../../../core/dialogs';
 import { asRecord, messageText, parseJson } from '../../../core/json';
+import { BackControlName } from '../../shared/back-control';
 import { WelcomePage } from '../welcome/welcome.page';
 
 [
@@ -78,7 +79,7 @@ export function shownDate(iso: string): string {
 
 @Component({
   selector: 'page-signup',
-  imports: [TranslatePipe],
+  imports: [BackControlName, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',

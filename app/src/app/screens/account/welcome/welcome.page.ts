@@ -14,6 +14,7 @@ import { pushLazy } from '../../../core/lazy-page';
 import { CredentialStore, LocalStore } from '../../../core/local-store';
 import { RootNav } from '../../../core/root-nav';
 import { SignInRecord } from '../../../core/sign-in';
+import { ControlNamePipe } from '../../shared/control-names';
 import { TabsPage } from '../../tabs/tabs.page';
 import { GoogleSignIn, signInFailureText } from '../../../platform/google-sign-in';
 
@@ -36,7 +37,7 @@ export function tooShort(email: string): boolean {
 
 @Component({
   selector: 'page-welcome',
-  imports: [LoginEmailComponent, TranslatePipe],
+  imports: [ControlNamePipe, LoginEmailComponent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',

@@ -19,6 +19,8 @@ import { ShareSheet, shareFailureText } from '../../../platform/share-sheet';
 import { SystemBrowser, isWebAddress } from '../../../platform/system-browser';
 import { QrPage } from '../../redemption/qr/qr.page';
 import { ListContactPage } from '../../settings/list-contact/list-contact.page';
+import { BackControlName } from '../../shared/back-control';
+import { ControlNamePipe } from '../../shared/control-names';
 import { ImgSlidePage } from '../img-slide/img-slide.page';
 import { MapPage } from '../map/map.page';
 import {
@@ -55,6 +57,7 @@ export function discountLines(merchant: Merchant, t: (key: string) => string): [
 
 @Component({
   selector: 'page-category-details',
+  imports: [BackControlName, ControlNamePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './category-details.page.html',
   styleUrl: './category-details.page.scss',

@@ -15,6 +15,8 @@ import { ResponseCache } from '../../../core/response-cache';
 import { apiBase } from '../../../core/settings';
 import { TabShell } from '../../../core/tab-shell';
 import { CategoryDetailsPage } from '../category-details/category-details.page';
+import { BackControlName } from '../../shared/back-control';
+import { ControlNamePipe } from '../../shared/control-names';
 import { SearchResultsComponent } from '../search-results/search-results.component';
 import { Merchant, categoryTitle, favouriteRule, isOne, merchantName, rowPercent } from '../merchant';
 
@@ -32,7 +34,7 @@ export const rowHeight = 56;
 
 @Component({
   selector: 'page-category',
-  imports: [ScrollingModule, SearchResultsComponent],
+  imports: [BackControlName, ControlNamePipe, ScrollingModule, SearchResultsComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',

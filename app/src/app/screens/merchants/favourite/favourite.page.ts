@@ -11,6 +11,7 @@ import { AuthService } from '../../../core/auth.service';
 import { Dialogs, showErrors } from '../../../core/dialogs';
 import { asRecord } from '../../../core/json';
 import { LocalStore } from '../../../core/local-store';
+import { ControlNamePipe } from '../../shared/control-names';
 import { CategoryDetailsPage } from '../category-details/category-details.page';
 import {
   FavouriteEntry,
@@ -37,7 +38,7 @@ export function withoutEntry(items: readonly FavouriteEntry[], removed: Favourit
 /** The member's favourite merchants, loaded afresh each time the screen becomes active. */
 @Component({
   selector: 'page-favourite',
-  imports: [TranslatePipe],
+  imports: [ControlNamePipe, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './favourite.page.html',
   styleUrl: './favourite.page.scss',

@@ -15,7 +15,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { flame, helpCircle, logOut, menu, settings, shareSocial } from 'ionicons/icons';
@@ -27,6 +27,7 @@ import { TabShell } from '../../../core/tab-shell';
 import { readUser } from '../../../core/user';
 import { BackButton } from '../../../platform/back-button';
 import { PushService, applyPushPreferences } from '../../../platform/push';
+import { ControlNamePipe } from '../../shared/control-names';
 import { ImageSliderComponent } from '../image-slider/image-slider.component';
 import { SearchResultsComponent } from '../search-results/search-results.component';
 import { Category, Merchant, category, imageAddress, shown } from '../merchant';
@@ -103,7 +104,7 @@ const pages = {
 
 @Component({
   selector: 'page-home',
-  imports: [ImageSliderComponent, SearchResultsComponent, TranslatePipe],
+  imports: [ControlNamePipe, ImageSliderComponent, SearchResultsComponent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -145,6 +146,7 @@ export class HomePage {
   private readonly shell = inject(TabShell);
   private readonly push = inject(PushService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly translate = inject(TranslateService);
   private destroyed = false;
 
   constructor() {
@@ -198,6 +200,11 @@ export class HomePage {
   ionViewWillLeave(): void {
     this.responseData = [];
     this.myInput = '';
+  }
+
+  /** A tile picture's name: all its label lines, as one. */
+  tileName(tile: Category): string {
+    return tile.labelKeys.map((key) => String(this.translate.instant(key))).join(' ');
   }
 
   /** The menu button: opens the side menu, or closes it when open. */

@@ -8,6 +8,7 @@ import { AuthService } from '../../../core/auth.service';
 import { Dialogs, showErrors } from '../../../core/dialogs';
 import { asRecord } from '../../../core/json';
 import { BackBandComponent } from '../../shared/back-band/back-band.component';
+import { ControlNamePipe } from '../../shared/control-names';
 import { CategoryDetailsPage } from '../category-details/category-details.page';
 import { Merchant, favouriteRule, merchantList, percent, shown, toggledFav } from '../merchant';
 
@@ -16,7 +17,7 @@ import { Merchant, favouriteRule, merchantList, percent, shown, toggledFav } fro
 /** The merchants with a hot deal on, loaded once; names in English whatever the language. */
 @Component({
   selector: 'page-hotdeals',
-  imports: [BackBandComponent],
+  imports: [BackBandComponent, ControlNamePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './hotdeals.page.html',
   styleUrl: './hotdeals.page.scss',

@@ -1,5 +1,6 @@
 import { Component, OnDestroy, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { LanguageService } from '../../../core/language.service';
+import { ControlNamePipe } from '../../shared/control-names';
 
 /**
  * A row of pictures shown one at a time, with page dots, swiped by the member
@@ -7,6 +8,7 @@ import { LanguageService } from '../../../core/language.service';
  */
 @Component({
   selector: 'app-image-slider',
+  imports: [ControlNamePipe],
   templateUrl: './image-slider.component.html',
   styleUrl: './image-slider.component.scss',
 })

@@ -5,6 +5,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { BackControlName } from '../../shared/back-control';
 import { ImageSliderComponent } from '../image-slider/image-slider.component';
 import { MerchantImage, imageAddress, shown } from '../merchant';
 
@@ -15,7 +16,7 @@ import { MerchantImage, imageAddress, shown } from '../merchant';
 /** A merchant's gallery, one picture at a time. */
 @Component({
   selector: 'page-img-slide',
-  imports: [ImageSliderComponent],
+  imports: [BackControlName, ImageSliderComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './img-slide.page.html',
   styleUrl: './img-slide.page.scss',

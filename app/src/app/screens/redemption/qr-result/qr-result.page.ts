@@ -8,6 +8,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { TranslatePipe } from '@ngx-translate/core';
 import { JsonRecord, asRecord } from '../../../core/json';
 import { shown } from '../../merchants/merchant';
+import { BackControlName } from '../../shared/back-control';
 
 [defineBackButton, defineButtons, defineContent, defineHeader, defineTitle, defineToolbar].forEach((define) =>
   define(),
@@ -36,7 +37,7 @@ function figure(value: unknown): string {
 /** Tells the member that a redemption went through. It only displays. */
 @Component({
   selector: 'page-qr-result',
-  imports: [TranslatePipe],
+  imports: [BackControlName, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './qr-result.page.html',
   styleUrl: './qr-result.page.scss',

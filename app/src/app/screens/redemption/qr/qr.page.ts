@@ -15,6 +15,7 @@ import { AuthService } from '../../../core/auth.service';
 import { asNumber } from '../../../core/json';
 import { TabShell } from '../../../core/tab-shell';
 import { shown } from '../../merchants/merchant';
+import { ControlNamePipe } from '../../shared/control-names';
 import { QrResultPage } from '../qr-result/qr-result.page';
 import { PollServices, RedemptionPoll } from '../redemption-poll';
 
@@ -116,7 +117,7 @@ export function typedAmount(text: string | null | undefined): number | null {
 /** Redeems a merchant's discount at the counter: builds, shows and registers a code, then waits for confirmation. */
 @Component({
   selector: 'page-qr',
-  imports: [TranslatePipe],
+  imports: [ControlNamePipe, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './qr.page.html',
   styleUrl: './qr.page.scss',

@@ -8,6 +8,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { LocalStore } from '../../../core/local-store';
 import { dialAddress } from '../../../platform/dialer';
 import { Merchant, defaultMerchant, merchantName, shown } from '../../merchants/merchant';
+import { BackControlName } from '../../shared/back-control';
 
 [defineBackButton, defineButtons, defineContent, defineHeader, defineTitle, defineToolbar].forEach((define) =>
   define(),
@@ -16,6 +17,7 @@ import { Merchant, defaultMerchant, merchantName, shown } from '../../merchants/
 /** A merchant's telephone numbers as dial links. */
 @Component({
   selector: 'page-list-contact',
+  imports: [BackControlName],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './list-contact.page.html',
   styleUrl: './list-contact.page.scss',

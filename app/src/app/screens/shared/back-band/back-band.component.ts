@@ -1,11 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, input } from '@angular/core';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { BackControlName } from '../back-control';
 
 defineBackButton();
 
 /** The title band of a screen opened from the side menu: the toolkit's back button and the screen's picture. */
 @Component({
   selector: 'app-back-band',
+  imports: [BackControlName],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <div class="band">
