@@ -16,14 +16,13 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { TranslateService } from '@ngx-translate/core';
 import { Dialogs } from '../../../core/dialogs';
 import { asNumber, messageText } from '../../../core/json';
 import { Geolocation, LocationDiagnostic } from '../../../platform/location';
 import { LatLng, mapsAppAddress } from '../../../platform/maps-app';
 import { MapsLoader } from '../../../platform/maps-loader';
 import { MapDrawing } from './map-drawing';
-import { fixedName } from '../../shared/fixed-names';
+import { BackControlName } from '../../shared/back-control';
 
 [defineBackButton, defineButtons, defineContent, defineHeader, defineTitle, defineToolbar].forEach((define) =>
   define(),
@@ -71,6 +70,7 @@ export function startLocating({ diagnostic, platformReady, requestPosition, show
  */
 @Component({
   selector: 'page-map',
+  imports: [BackControlName],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
@@ -94,8 +94,6 @@ export class MapPage implements AfterViewInit {
   });
 
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('area');
-  /** The back button's name, in the language of the moment the screen opens. */
-  readonly backName = fixedName('back', inject(TranslateService).currentLang);
   private readonly dialogs = inject(Dialogs);
   private readonly diagnostic = inject(LocationDiagnostic);
   private readonly geolocation = inject(Geolocation);

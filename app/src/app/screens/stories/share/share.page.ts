@@ -1,6 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { TranslatePipe } from '@ngx-translate/core';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { Dialogs } from '../../../core/dialogs';
 import { LocalStore } from '../../../core/local-store';
@@ -10,6 +9,7 @@ import { readUser } from '../../../core/user';
 import { ShareSheet, shareFailureText } from '../../../platform/share-sheet';
 import { SocialSharing } from '../../../platform/social-sharing';
 import { BackBandComponent } from '../../shared/back-band/back-band.component';
+import { ControlNamePipe } from '../../shared/control-names';
 import { iconSrc } from '../../shared/icons';
 
 [defineContent, defineIcon].forEach((define) => define());
@@ -54,7 +54,7 @@ export function inviteShare(code: string): InviteShare {
 /** The member's invite code, handed to other apps as an invite link. */
 @Component({
   selector: 'page-share',
-  imports: [BackBandComponent, TranslatePipe],
+  imports: [BackBandComponent, ControlNamePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './share.page.html',
   styleUrl: './share.page.scss',

@@ -11,12 +11,12 @@ import { defineCustomElement as defineThumbnail } from '@ionic/core/components/i
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { TranslateService } from '@ngx-translate/core';
 import { Dialogs } from '../../../core/dialogs';
 import { TabShell } from '../../../core/tab-shell';
 import { SocialApp, SocialSharing } from '../../../platform/social-sharing';
 import { StoryPhoto } from '../story-photo';
-import { fixedName } from '../../shared/fixed-names';
+import { BackControlName } from '../../shared/back-control';
+import { ControlNamePipe } from '../../shared/control-names';
 
 [
   defineHeader,
@@ -54,6 +54,7 @@ export function photosFor(
 /** Hands the story to a social app at each switch turned on. */
 @Component({
   selector: 'page-story-share',
+  imports: [BackControlName, ControlNamePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './story-share.page.html',
   styleUrl: './story-share.page.scss',
@@ -72,8 +73,6 @@ export class StorySharePage implements OnInit {
 
   readonly apps: readonly SocialApp[] = ['facebook', 'twitter', 'instagram', 'whatsApp'];
 
-  /** The back button's name, in the language of the moment the screen opens. */
-  readonly backName = fixedName('back', inject(TranslateService).currentLang);
   private readonly dialogs = inject(Dialogs);
   private readonly shell = inject(TabShell);
   private readonly socialSharing = inject(SocialSharing);

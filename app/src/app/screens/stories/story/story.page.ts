@@ -5,9 +5,9 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { FixedName, fixedName } from '../../shared/fixed-names';
+import { ControlNamePipe } from '../../shared/control-names';
 import { iconSrc } from '../../shared/icons';
 import { CameraShot, LibraryPick, PhotoCamera } from '../../../platform/camera';
 import { StorySharePage } from '../story-share/story-share.page';
@@ -38,7 +38,7 @@ export const libraryPick: LibraryPick = { limit: 10, quality: 50, width: 512, he
  */
 @Component({
   selector: 'page-story',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, ControlNamePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './story.page.html',
   styleUrl: './story.page.scss',
@@ -54,12 +54,6 @@ export class StoryPage implements OnDestroy {
 
   private readonly nav = inject(IonNav);
   private readonly camera = inject(PhotoCamera);
-  private readonly translate = inject(TranslateService);
-
-  /** An icon-only control's name in the current language. */
-  controlName(name: FixedName): string {
-    return fixedName(name, this.translate.currentLang);
-  }
 
   ngOnDestroy(): void {
     this.photos.forEach((photo) => photo.release());
