@@ -1,5 +1,4 @@
-import jpeg from 'jpeg-js';
-import { coverCrop, dataUrlFile, fittedSize, jpegSize } from './pictures';
+import { coverCrop, dataUrlFile, fittedSize } from './pictures';
 
 describe('picture sizes', () => {
   it.each([
@@ -50,14 +49,5 @@ describe('data URL files', () => {
       reader.readAsArrayBuffer(file);
     });
     expect([...new Uint8Array(bytes)]).toEqual([0xff, 0xd8, 0xff, 0, 0x7f]);
-  });
-});
-
-describe('JPEG sizes', () => {
-  it('reads the frame header, past the segments before it', () => {
-    const { data } = jpeg.encode({ data: new Uint8Array(40 * 30 * 4), width: 40, height: 30 }, 80);
-    expect(jpegSize(new Uint8Array(data))).toEqual([40, 30]);
-    expect(jpegSize(new Uint8Array(data.subarray(0, 20)))).toBeNull();
-    expect(jpegSize(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))).toBeNull();
   });
 });

@@ -44,86 +44,30 @@ export function coverCrop(
   };
 }
 
-/**
- * The width and height a JPEG file's frame header gives, or null when the bytes
- * (its first part will do) are not a JPEG file or hold no frame header.
- */
-export function jpegSize(bytes: Uint8Array): [number, number] | null {
-  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let at = 2;
-  while (at + 8 < bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1];
-    // Fill bytes before a marker.
-    if (marker === 0xff) {
-      at++;
-      continue;
-    }
-    // Start of frame: any SOFn but DHT, JPG and DAC, which share the range.
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      return [(bytes[at + 7] << 8) | bytes[at + 8], (bytes[at + 5] << 8) | bytes[at + 6]];
-    }
-    at += 2 + ((bytes[at + 2] << 8) | bytes[at + 3]);
-  }
-  return null;
-}
-
 /** JPEG bytes of `picture` (any format the browser decodes), upright and fitted. */
 export async function toJpeg(picture: Blob, fit: JpegFit): Promise<Blob> {
-  let bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
+  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   try {
     const [width, height] = fittedSize(bitmap.width, bitmap.height, fit);
-    if (width !== bitmap.width || height !== bitmap.height) {
-      const full = bitmap;
-      bitmap = await createImageBitmap(full, {
-        resizeWidth: width,
-        resizeHeight: height,
-        resizeQuality: 'high',
-      });
-      full.close();
-    }
-    return await encodeWhole(bitmap, fit.quality);
+    return await drawJpeg(bitmap, width, height, fit.quality);
   } finally {
     bitmap.close();
   }
 }
 
 /**
- * A small JPEG of `picture` (a JPEG of the app's own, upright) as a box of the given
- * CSS size shows it, covered and centred, at this screen's density. The picture is
- * decoded at the small size straight away, never whole.
+ * A small JPEG of `picture` as a box of the given CSS size shows it (covered and
+ * centred), at this screen's density: a few hundred kilobytes decoded at most.
  */
 export async function thumbnail(picture: Blob, boxWidth: number, boxHeight: number): Promise<Blob> {
   const density = Math.min(2, Math.max(1, globalThis.devicePixelRatio || 1));
-  const box: [number, number] = [boxWidth * density, boxHeight * density];
-  const size = jpegSize(new Uint8Array(await picture.slice(0, 256 * 1024).arrayBuffer()));
-  let bitmap: ImageBitmap;
-  if (size) {
-    const scale = Math.min(1, Math.max(box[0] / size[0], box[1] / size[1]));
-    bitmap = await createImageBitmap(picture, {
-      resizeWidth: Math.max(1, Math.round(size[0] * scale)),
-      resizeHeight: Math.max(1, Math.round(size[1] * scale)),
-      resizeQuality: 'medium',
-    });
-  } else {
-    bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
-  }
+  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   try {
-    const crop = coverCrop(bitmap.width, bitmap.height, ...box);
+    const crop = coverCrop(bitmap.width, bitmap.height, boxWidth * density, boxHeight * density);
     return await drawJpeg(bitmap, crop.width, crop.height, 0.8, crop);
   } finally {
     bitmap.close();
   }
-}
-
-/** A bitmap as JPEG at its own size: handed to the canvas rather than copied into it. */
-async function encodeWhole(bitmap: ImageBitmap, quality: number): Promise<Blob> {
-  if (typeof OffscreenCanvas === 'undefined') return drawJpeg(bitmap, bitmap.width, bitmap.height, quality);
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('bitmaprenderer');
-  if (!context) return drawJpeg(bitmap, bitmap.width, bitmap.height, quality);
-  context.transferFromImageBitmap(bitmap);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality });
 }
 
 interface Region {
