@@ -18,8 +18,9 @@ import backend from './scenarios/backend.mjs';
 import categoryList from './scenarios/category-list.mjs';
 import coldStartScenario from './scenarios/cold-start.mjs';
 import loginFlood from './scenarios/login-flood.mjs';
+import storyPhotos from './scenarios/story-photos.mjs';
 
-const scenarios = [coldStartScenario, categoryList, loginFlood, backend];
+const scenarios = [coldStartScenario, categoryList, storyPhotos, loginFlood, backend];
 
 const { values: args } = parseArgs({
   options: {

@@ -40,7 +40,9 @@ export function contentPolicy({ serverRoot, googleClientId = '', mapsApiKey = ''
     ],
     ['style-src-attr', maps ? "'unsafe-inline'" : "'none'"],
     ['img-src', "'self'", root, 'data:', 'blob:', ...when(maps, ...mapsHosts)],
-    ['connect-src', "'self'", root, ...when(google, gsi), ...when(maps, ...mapsHosts, 'data:', 'blob:')],
+    // blob: addresses are the page's own: the camera plugin hands its pictures over as
+    // such addresses, which the app reads as bytes so that no decoded copy stays behind.
+    ['connect-src', "'self'", root, 'blob:', ...when(google, gsi), ...when(maps, ...mapsHosts, 'data:')],
     ['font-src', "'self'", ...when(maps, 'https://fonts.gstatic.com')],
     ...(google || maps ? [['frame-src', ...when(google, gsi), ...when(maps, 'https://*.google.com')]] : []),
     ['worker-src', "'self'", ...when(maps, 'blob:')],

@@ -11,7 +11,7 @@ test('the policy names the service root, and Google hosts only for the settings 
   assert.deepEqual(plain['default-src'], ["'self'"]);
   assert.deepEqual(plain['script-src'], ["'self'"]);
   assert.deepEqual(plain['img-src'], ["'self'", serverRoot, 'data:', 'blob:']);
-  assert.deepEqual(plain['connect-src'], ["'self'", serverRoot]);
+  assert.deepEqual(plain['connect-src'], ["'self'", serverRoot, 'blob:']);
   assert.deepEqual(plain['style-src-attr'], ["'none'"]);
   assert.deepEqual(plain['object-src'], ["'none'"]);
   assert.deepEqual(plain['base-uri'], ["'none'"]);
@@ -34,6 +34,7 @@ test('a service root cannot end a directive or add a source', () => {
   assert.deepEqual(directives(policy)['connect-src'], [
     "'self'",
     'https://api.zubrik.app/a%3Bb%2Cc/qorvex/public/',
+    'blob:',
   ]);
 });
 

@@ -6,6 +6,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { cpuSlowdown, redirectOrigin } from '../lib/browser.mjs';
 import { appDir } from '../lib/paths.mjs';
+import { submitLogin } from '../lib/welcome.mjs';
 
 const large = { category: 6, merchants: 10_000 };
 const small = { category: 3, merchants: 10 };
@@ -16,9 +17,6 @@ const member = { email: 'bench@zubrik.app', password: 'bench-password-2026' };
 
 // Where the screens put what is measured; kept here so a change of markup is one edit.
 const ui = {
-  email: 'page-welcome input[name="email"]',
-  password: 'page-welcome input[name="password"]',
-  login: 'page-welcome ion-button.login-button',
   tile: (n) => `page-home button[data-category="${n}"], page-home [data-category="${n}"] button`,
   rows: [{ label: 'list rows', selector: 'page-category cdk-virtual-scroll-viewport .row' }],
   scroller: 'page-category cdk-virtual-scroll-viewport',
@@ -44,9 +42,7 @@ const median = (xs) => {
 
 /** Signs the bench member in through the welcome screen and waits for the home tiles. */
 async function signIn(page) {
-  await page.locator(ui.email).fill(member.email);
-  await page.locator(ui.password).fill(member.password);
-  await page.locator(ui.login).click();
+  await submitLogin(page, member);
   await page.locator(ui.tile(large.category)).first().waitFor({ state: 'visible', timeout: 30_000 });
 }
 

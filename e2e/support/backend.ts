@@ -28,6 +28,9 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** The settings of the build the map tests use: a maps key, the maps client being a stand-in (support/maps.ts). */
+export const mapsBuildSettings = { ZUBRIK_MAPS_API_KEY: 'e2e-maps-key' };
+
 export function serverRootFor(port: number): string {
   return `http://127.0.0.1:${port}/qorvex/public/`;
 }
@@ -58,14 +61,15 @@ function builtFor(dir: string, serverRoot: string): boolean {
 }
 
 /**
- * Builds the production web app against the backend on `port` into `outDir` and
- * returns the folder holding index.html. The files made from the settings are
+ * Builds the production web app against the backend on `port` into `outDir`, with
+ * further build `settings` (environment variables) when given, and returns the
+ * folder holding index.html. The files made from the settings are
  * shared with anyone else building in this checkout, so the result is checked
  * for the address and built again if another build rewrote them meanwhile.
  */
-export async function buildApp(port: number, outDir: string): Promise<string> {
+export async function buildApp(port: number, outDir: string, settings: Record<string, string> = {}): Promise<string> {
   const serverRoot = serverRootFor(port);
-  const env = { ...process.env, ZUBRIK_SERVER_ROOT: serverRoot };
+  const env = { ...process.env, ...settings, ZUBRIK_SERVER_ROOT: serverRoot };
   const made = [settingsModule, hostPage];
   const before = made.map((file) => (existsSync(file) ? readFileSync(file, 'utf8') : null));
   await mkdir(outDir, { recursive: true });
@@ -153,9 +157,9 @@ export function startBackend(port: number, webDir: string, dbFile: string): Prom
   });
 }
 
-/** A backend of its own on a free port, with its own build and database under `dir`. */
-export async function launchInstance(dir: string): Promise<Backend> {
+/** A backend of its own on a free port, with its own build (made with `settings`) and database under `dir`. */
+export async function launchInstance(dir: string, settings: Record<string, string> = {}): Promise<Backend> {
   const port = await freePort();
-  const web = await buildApp(port, join(dir, 'www'));
+  const web = await buildApp(port, join(dir, 'www'), settings);
   return startBackend(port, web, join(dir, 'test.db'));
 }

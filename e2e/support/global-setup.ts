@@ -2,7 +2,7 @@ import type { FullConfig } from '@playwright/test';
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { launchInstance } from './backend.ts';
+import { type Backend, launchInstance, mapsBuildSettings } from './backend.ts';
 
 const day = 86_400_000;
 
@@ -24,21 +24,35 @@ async function pruneRuns(outputDir: string): Promise<void> {
   }
 }
 
-/** One build and one backend with a fresh database for the whole run; the tests share it. */
+/**
+ * One build and one backend with a fresh database for the whole run; the tests share
+ * it. The map tests have a second one, built with a maps key (and so with a content
+ * policy that lets the maps client in), made after the first: builds must not overlap.
+ */
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   for (const { outputDir } of config.projects) await pruneRuns(outputDir);
   const dir = await mkdtemp(join(tmpdir(), 'zubrik-e2e-'));
   const started = Date.now();
-  const backend = await launchInstance(dir).catch(async (err: unknown) => {
-    await rm(dir, { recursive: true, force: true });
-    throw err;
-  });
-  console.log(`Zubrik test backend on ${backend.baseURL} (build and start ${((Date.now() - started) / 1000).toFixed(1)} s)`);
-  process.env['ZUBRIK_E2E_BASE_URL'] = backend.baseURL;
-  // The shared backend's folder: its database is test.db there.
-  process.env['ZUBRIK_E2E_TMP'] = dir;
-  return async () => {
-    await backend.stop();
+  const backends: Backend[] = [];
+  const stop = async () => {
+    for (const backend of backends) await backend.stop();
     await rm(dir, { recursive: true, force: true });
   };
+  try {
+    backends.push(await launchInstance(dir));
+    backends.push(await launchInstance(join(dir, 'maps'), mapsBuildSettings));
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  const [backend, maps] = backends;
+  console.log(
+    `Zubrik test backends on ${backend.baseURL} and, for maps, ${maps.baseURL} ` +
+      `(builds and starts ${((Date.now() - started) / 1000).toFixed(1)} s)`,
+  );
+  process.env['ZUBRIK_E2E_BASE_URL'] = backend.baseURL;
+  process.env['ZUBRIK_E2E_MAPS_BASE_URL'] = maps.baseURL;
+  // The shared backend's folder: its database is test.db there.
+  process.env['ZUBRIK_E2E_TMP'] = dir;
+  return stop;
 }

@@ -4,7 +4,7 @@ import type { JSONWebKeySet } from 'jose';
 import { isPostgresUrl } from './db.ts';
 import { GOOGLE_JWKS_URL, type GoogleConfig } from './google.ts';
 import type { AbuseLimits } from './limits.ts';
-import { DEFAULT_CORS_ORIGINS, SERVER_DIR, type ServerOptions } from './server.ts';
+import { DEFAULT_CORS_ORIGINS, DEFAULT_STORE_LINK, SERVER_DIR, type ServerOptions } from './server.ts';
 
 export const REPO_DIR = resolve(SERVER_DIR, '..');
 
@@ -50,6 +50,20 @@ function googleFromEnv(env: Env): GoogleConfig | null {
   if (/^https?:\/\//i.test(source)) return { clientId, jwks: new URL(source) };
   const keys = JSON.parse(readFileSync(pathFrom(env, source), 'utf8')) as JSONWebKeySet;
   return { clientId, jwks: keys };
+}
+
+/** The app's store link: a web address, since the invite page links to it. */
+function storeLinkFromEnv(env: Env): string {
+  const value = env['ZUBRIK_STORE_LINK']?.trim();
+  if (!value) return DEFAULT_STORE_LINK;
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // Reported below.
+  }
+  if (protocol !== 'https:' && protocol !== 'http:') throw new Error(`ZUBRIK_STORE_LINK: "${value}" is not a web address`);
+  return value;
 }
 
 /** A whole number of at least `min` from the environment, or undefined when unset. */
@@ -119,6 +133,7 @@ export function configFromEnv(env: Env): Config {
       google: googleFromEnv(env),
       corsOrigins: [...new Set([...cors, ...served])],
       publicUrl: env['ZUBRIK_PUBLIC_URL']?.trim() || `${served[0]}/qorvex/public/`,
+      storeLink: storeLinkFromEnv(env),
       log: { level: env['ZUBRIK_LOG_LEVEL']?.trim() || 'info' },
       limits: limitsFromEnv(env),
       redis: env['ZUBRIK_REDIS_URL']?.trim()

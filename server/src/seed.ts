@@ -241,7 +241,7 @@ async function seedDemoMember(ctx: Context, o: SeedOptions, profileImg: string):
         country: '1',
         passwordHash: await hashPassword(o.demoPassword, ctx.scrypt),
         profileImg,
-        invite: 'NOUR2026',
+        invite: 'NURHASN6',
         bonusPoints: 10,
         seedKey: 'demo-member',
       });

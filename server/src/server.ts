@@ -13,6 +13,7 @@ import { limiterStore, type RedisCounts } from './rate-store.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
 import { imageRoutes } from './routes/images.ts';
+import { inviteRoutes } from './routes/invite.ts';
 import { merchantRoutes } from './routes/merchants.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { redemptionRoutes } from './routes/redemption.ts';
@@ -36,6 +37,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Public address of the service root, ending in '/qorvex/public/'. */
   publicUrl?: string;
+  /** Where the app is to be had; the invite page links to it. */
+  storeLink?: string;
   now?: () => number;
   log?: false | { level?: string; stream?: { write(line: string): unknown } };
   scrypt?: ScryptParams;
@@ -50,6 +53,8 @@ declare module 'fastify' {
     db: Db;
   }
 }
+
+export const DEFAULT_STORE_LINK = 'https://zubrik.app/get';
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 const THIRTY_DAYS = 30 * 86_400_000;
@@ -162,6 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   accountRoutes(app, ctx, publicUrl);
   notificationRoutes(app, ctx);
+  inviteRoutes(app, ctx, options.storeLink ?? DEFAULT_STORE_LINK);
   merchantRoutes(app, ctx);
   imageRoutes(app, options.imagesDir);
   redemptionRoutes(app, ctx);

@@ -23,8 +23,13 @@ describe('notifications', () => {
       notiuserId: expect.any(Number),
       message_en: expect.any(String),
       message_ar: expect.any(String),
-      created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
+      created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/),
     });
+    // Seeded in both languages.
+    for (const n of notifications) {
+      expect(n.message_en).toMatch(/[a-z]/i);
+      expect(n.message_ar).toMatch(/[\u0600-\u06ff]/);
+    }
     expect(first.merchant).toMatchObject({ id: expect.any(Number), name_en: expect.any(String), name_ar: expect.any(String), merchant_images: expect.any(Array), fav: null });
     // Newest first.
     const times = notifications.map((n: { created_at: string }) => n.created_at);
@@ -41,6 +46,8 @@ describe('notifications', () => {
     expect(refused.statusCode).toBe(404);
     expect(refused.json()).toEqual({ errors: expect.any(String) });
 
+    // The refusal changed nothing: the owner still has both unseen.
+    expect((await post(s.app, 'notifications', {}, token)).json().count).toBe(2);
     expect((await post(s.app, 'seen', { id: String(unseen) }, token)).statusCode).toBe(200);
     expect((await post(s.app, 'notifications', {}, token)).json().count).toBe(1);
     expect((await post(s.app, 'notifications', {}, stranger)).json()).toEqual({ count: 0, notifications: [] });

@@ -116,4 +116,12 @@ describe('settings from the environment', () => {
     const remote = configFromEnv({ ZUBRIK_GOOGLE_CLIENT_ID: 'id-1' }).options.google;
     expect(remote!.jwks).toEqual(new URL('https://www.googleapis.com/oauth2/v3/certs'));
   });
+
+  it('takes a web address as the store link the invite page links to, and nothing else', () => {
+    expect(configFromEnv({}).options.storeLink).toBe('https://zubrik.app/get');
+    expect(configFromEnv({ ZUBRIK_STORE_LINK: 'https://store.example/z' }).options.storeLink).toBe('https://store.example/z');
+    for (const bad of ['javascript:alert(1)', 'not a link']) {
+      expect(() => configFromEnv({ ZUBRIK_STORE_LINK: bad })).toThrow(/ZUBRIK_STORE_LINK/);
+    }
+  });
 });

@@ -26,6 +26,8 @@ const fixedNames = {
   showPassword: { en: 'Show password', ar: 'إظهار كلمة المرور' },
   amount: { en: 'Amount', ar: 'المبلغ' },
   code: { en: 'Code', ar: 'الرمز' },
+  deletePhoto: { en: 'Delete photo', ar: 'حذف الصورة' },
+  message: { en: 'Message', ar: 'الرسالة' },
 } as const;
 
 export type ControlName = keyof typeof fromTables | keyof typeof fixedNames;
