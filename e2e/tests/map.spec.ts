@@ -83,3 +83,29 @@ test.describe('merchant map without a position', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
+
+test.describe('merchant map in a build without a maps key', () => {
+  // The shared backend's build carries no maps key.
+  test.use({ baseURL: process.env['ZUBRIK_E2E_BASE_URL'], permissions: ['geolocation'], geolocation: member });
+
+  test("says so plainly and offers the merchant's position in the maps app, loading no maps script", async ({
+    page,
+  }) => {
+    const own = new URL(process.env['ZUBRIK_E2E_BASE_URL']!).origin;
+    const foreignScripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script' && new URL(r.url()).origin !== own) foreignScripts.push(r.url());
+    });
+    await openMap(page);
+    const notice = mapScreen(page).locator('.no-map');
+    await expect(notice).toContainText('Maps are not set up for this build');
+    await expect(notice.locator('a.maps-app')).toHaveText('Open in Maps');
+    await expect(notice.locator('a.maps-app')).toHaveAttribute(
+      'href',
+      `https://www.google.com/maps/search/?api=1&query=${merchantAt.lat},${merchantAt.lng}`,
+    );
+    await expect(mapScreen(page).locator('.map-area')).toBeHidden();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(foreignScripts).toEqual([]);
+  });
+});
