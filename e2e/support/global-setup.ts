@@ -38,14 +38,15 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     for (const backend of backends) await backend.stop();
     await rm(dir, { recursive: true, force: true });
   };
+  let backend: Backend;
+  let maps: Backend;
   try {
-    backends.push(await launchInstance(dir));
-    backends.push(await launchInstance(join(dir, 'maps'), mapsBuildSettings));
+    backends.push((backend = await launchInstance(dir)));
+    backends.push((maps = await launchInstance(join(dir, 'maps'), mapsBuildSettings)));
   } catch (err) {
     await stop();
     throw err;
   }
-  const [backend, maps] = backends;
   console.log(
     `Zubrik test backends on ${backend.baseURL} and, for maps, ${maps.baseURL} ` +
       `(builds and starts ${((Date.now() - started) / 1000).toFixed(1)} s)`,

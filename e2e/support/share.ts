@@ -31,7 +31,7 @@ export const colours = {
 export type Colour = keyof typeof colours;
 
 /** Names the colour of the middle pixel of a picture, in the page. */
-function installColourOf(named: Record<string, readonly number[]>): void {
+function installColourOf(named: Record<string, readonly [number, number, number]>): void {
   (window as unknown as { __colourOf(picture: ImageBitmapSource): Promise<string> }).__colourOf = async (
     picture: ImageBitmapSource,
   ) => {
@@ -39,7 +39,7 @@ function installColourOf(named: Record<string, readonly number[]>): void {
     const canvas = new OffscreenCanvas(1, 1);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, bitmap.width / 2, bitmap.height / 2, 1, 1, 0, 0, 1, 1);
-    const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+    const [r = 0, g = 0, b = 0] = context.getImageData(0, 0, 1, 1).data;
     let best = '';
     let distance = Infinity;
     for (const [name, [cr, cg, cb]] of Object.entries(named)) {
@@ -52,7 +52,7 @@ function installColourOf(named: Record<string, readonly number[]>): void {
 
 /** Every later page of the context gets a share sheet that records, or one that refuses with `refuse`. */
 export async function stubWebShare(page: Page, refuse?: string): Promise<void> {
-  await page.addInitScript(installColourOf, colours as unknown as Record<string, readonly number[]>);
+  await page.addInitScript(installColourOf, colours as unknown as Record<string, readonly [number, number, number]>);
   await page.addInitScript((refusal: string | null) => {
     const w = window as unknown as { __shared: unknown[]; __colourOf(blob: Blob): Promise<string> };
     w.__shared = [];

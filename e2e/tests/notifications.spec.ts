@@ -127,7 +127,7 @@ test.describe('notification list', () => {
     const shown: string[] = [];
     for (let i = held.length - 1; i >= 0; i--) {
       const before = await requests.settled('notifications');
-      await held[i].fulfill(answer([entry(40 + i, { created_at: '2026-02-03T10:00:00+02:00' })]));
+      await held[i]!.fulfill(answer([entry(40 + i, { created_at: '2026-02-03T10:00:00+02:00' })]));
       await expect.poll(() => requests.settled('notifications')).toBeGreaterThan(before);
       await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
       shown.push((await rows(page).locator('.message').allTextContents()).join());

@@ -65,7 +65,7 @@ test.describe('story photos', () => {
     // Library picks are scaled to fit 512 by 512; the grid shows small thumbnails.
     const sizes = await story(page)
       .locator('.cell img.photo')
-      .evaluateAll((all) => (all as HTMLImageElement[]).map((img) => [img.naturalWidth, img.naturalHeight]));
+      .evaluateAll((all) => (all as HTMLImageElement[]).map((img) => [img.naturalWidth, img.naturalHeight] as const));
     for (const [w, h] of sizes) expect(Math.max(w, h)).toBeLessThanOrEqual(800);
   });
 
@@ -151,7 +151,7 @@ test.describe('story sharing failures', () => {
       ['twitter', 'Twitter App Not Found'],
       ['instagram', ' Instagram Not Share'],
       ['whatsApp', ' WhatsApp Not Share'],
-    ]) {
+    ] as const) {
       await toggle(page, app).click();
       // The message box keeps its leading blank.
       const box = await expectAlert(page, null, text.trim(), ['OK']);
