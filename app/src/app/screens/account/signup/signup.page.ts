@@ -19,6 +19,7 @@ import { countryOptions } from '../../../core/countries';
 import { Dialogs } from '../../../core/dialogs';
 import { asRecord, messageText, parseJson } from '../../../core/json';
 import { BackControlName } from '../../shared/back-control';
+import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { WelcomePage } from '../welcome/welcome.page';
 
 [
@@ -65,21 +66,9 @@ export const textFields: readonly {
   { name: 'phone', labelKey: 'Phone', type: 'text', autocomplete: 'tel' },
 ];
 
-/** "YYYY-MM-DD" from whatever ISO text the date picker gives; anything else is no date. */
-export function isoDate(value: unknown): string {
-  const text = Array.isArray(value) ? value[0] : value;
-  return typeof text === 'string' && /^\d{4}-\d{2}-\d{2}/.test(text) ? text.slice(0, 10) : '';
-}
-
-/** "MM/DD/YYYY" for an ISO date, as the picker shows it. */
-export function shownDate(iso: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
-  return m ? `${m[2]}/${m[3]}/${m[1]}` : '';
-}
-
 @Component({
   selector: 'page-signup',
-  imports: [BackControlName, TranslatePipe],
+  imports: [BackControlName, DateFieldComponent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
@@ -98,7 +87,6 @@ export class SignupPage {
   readonly countries = countryOptions;
   /** The chosen option's place in the list; values alone are not unique. */
   countryIndex = 0;
-  readonly shownDate = shownDate;
 
   private readonly nav = inject(IonNav);
   private readonly authService = inject(AuthService);
@@ -109,19 +97,6 @@ export class SignupPage {
     if (!option) return;
     this.countryIndex = Number(index);
     this.userData.country = option.value;
-  }
-
-  /** Opens the phone's own date picker; the field itself stays out of sight. */
-  pickDate(input: HTMLInputElement): void {
-    try {
-      input.showPicker();
-    } catch {
-      input.focus();
-    }
-  }
-
-  chooseDate(value: unknown): void {
-    this.userData.dateBirth = isoDate(value);
   }
 
   signup(): void {

@@ -1,0 +1,66 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { LocalStore } from '../../../core/local-store';
+import { BackBandComponent } from '../../shared/back-band/back-band.component';
+
+[defineContent, defineList, defineItem, defineSelect, defineSelectOption].forEach((define) => define());
+
+/** "1" on, "0" off; shown as off while nothing is stored, without storing it. */
+export function shownSwitch(stored: string | null): string {
+  return stored ?? '0';
+}
+
+export const switchOptions: readonly { label: string; value: string }[] = [
+  { label: 'On', value: '1' },
+  { label: 'Off', value: '0' },
+];
+
+/**
+ * Sound and vibration of push notifications. They are only stored here; the
+ * home screen hands them to the push service the next time it is shown.
+ */
+@Component({
+  selector: 'page-setting-notification',
+  imports: [BackBandComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './setting-notification.page.html',
+  styleUrl: './setting-notification.page.scss',
+})
+export class SettingNotificationPage {
+  Sound: string;
+  Vibrate: string;
+
+  readonly options = switchOptions;
+
+  private readonly store = inject(LocalStore);
+
+  constructor() {
+    this.Sound = shownSwitch(this.store.get('notificationSound'));
+    this.Vibrate = shownSwitch(this.store.get('notificationVibrate'));
+  }
+
+  /** A choice by the member; choosing what is shown already is no change. */
+  chooseSound(value: unknown): void {
+    if (typeof value !== 'string' || value === this.Sound) return;
+    this.Sound = value;
+    this.ionSelectSound();
+  }
+
+  chooseVibrate(value: unknown): void {
+    if (typeof value !== 'string' || value === this.Vibrate) return;
+    this.Vibrate = value;
+    this.ionSelectVibrate();
+  }
+
+  ionSelectSound(): void {
+    this.store.set('notificationSound', this.Sound);
+  }
+
+  ionSelectVibrate(): void {
+    this.store.set('notificationVibrate', this.Vibrate);
+  }
+}

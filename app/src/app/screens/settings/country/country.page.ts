@@ -1,0 +1,49 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { TranslatePipe } from '@ngx-translate/core';
+import { countryIndexOf, countryOptions } from '../../../core/countries';
+import { LocalStore } from '../../../core/local-store';
+import { BackBandComponent } from '../../shared/back-band/back-band.component';
+
+[defineContent, defineList, defineItem, defineSelect, defineSelectOption].forEach((define) => define());
+
+/** The member's country, kept on the phone only. */
+@Component({
+  selector: 'page-country',
+  imports: [BackBandComponent, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  templateUrl: './country.page.html',
+  styleUrl: './country.page.scss',
+})
+export class CountryPage {
+  /** The chosen option's value, as stored; none until the member first chooses. */
+  country: string | null;
+  /** The chosen option's place in the list; values alone are not unique. */
+  countryIndex: number | undefined;
+
+  readonly countries = countryOptions;
+
+  private readonly store = inject(LocalStore);
+
+  constructor() {
+    this.country = this.store.get('country');
+    this.countryIndex = countryIndexOf(this.country);
+  }
+
+  /** A choice by the member; picking the option already chosen is no change. */
+  chooseCountry(index: unknown): void {
+    const option = this.countries[Number(index)];
+    if (!option || Number(index) === this.countryIndex) return;
+    this.countryIndex = Number(index);
+    this.country = option.value;
+    this.selectCountry();
+  }
+
+  selectCountry(): void {
+    if (this.country !== null) this.store.set('country', this.country);
+  }
+}
