@@ -57,3 +57,8 @@ export function countryIndexOf(value: string | null): number | undefined {
   const index = countryOptions.findIndex((option) => option.value === value);
   return index < 0 ? undefined : index;
 }
+
+/** The option at a place in the list, if there is one. */
+export function countryOption(index: number): CountryOption | undefined {
+  return Number.isInteger(index) ? countryOptions[index] : undefined;
+}

@@ -5,7 +5,7 @@ import { defineCustomElement as defineList } from '@ionic/core/components/ion-li
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { countryIndexOf, countryOptions } from '../../../core/countries';
+import { countryIndexOf, countryOption, countryOptions } from '../../../core/countries';
 import { LocalStore } from '../../../core/local-store';
 import { BackBandComponent } from '../../shared/back-band/back-band.component';
 
@@ -36,9 +36,10 @@ export class CountryPage {
 
   /** A choice by the member; picking the option already chosen is no change. */
   chooseCountry(index: unknown): void {
-    const option = this.countries[Number(index)];
-    if (!option || Number(index) === this.countryIndex) return;
-    this.countryIndex = Number(index);
+    const place = Number(index);
+    const option = countryOption(place);
+    if (!option || place === this.countryIndex) return;
+    this.countryIndex = place;
     this.country = option.value;
     this.selectCountry();
   }
