@@ -26,7 +26,7 @@ const FIXTURES = fileURLToPath(new URL('fixtures/schema-before/', import.meta.ur
 const TABLES = [
   'members', 'access_tokens', 'login_throttle', 'password_resets', 'outbox', 'merchants', 'merchant_images',
   'sliders', 'favourites', 'notifications', 'notification_deliveries', 'merchant_accounts', 'merchant_sessions',
-  'redemptions', 'transactions', 'member_cashback',
+  'redemptions', 'transactions', 'member_cashback', 'help_requests',
 ];
 
 const opened: { close(): Promise<unknown> }[] = [];
