@@ -32,8 +32,11 @@ export function pictureKind(bytes: Buffer): PictureKind | null {
   return null;
 }
 
-/** The bytes looked like a picture but do not decode as one (or claim too many pixels). */
+/** The bytes looked like a picture but do not decode as one. */
 export class PictureUnreadable extends Error {}
+
+/** The picture claims more pixels than PICTURE_MAX_PIXELS. */
+export class PictureTooLarge extends Error {}
 
 /**
  * The picture turned upright, shrunk to fit PICTURE_MAX_SIDE and written anew in its own
@@ -41,6 +44,11 @@ export class PictureUnreadable extends Error {}
  * are gone; colours are converted to sRGB.
  */
 export async function reencodePicture(bytes: Buffer, kind: PictureKind): Promise<Buffer> {
+  // The header tells the size before anything is decoded.
+  const { width = 0, height = 0 } = await sharp(bytes).metadata().catch((err: Error) => {
+    throw new PictureUnreadable(err.message);
+  });
+  if (width * height > PICTURE_MAX_PIXELS) throw new PictureTooLarge();
   try {
     const picture = sharp(bytes, { limitInputPixels: PICTURE_MAX_PIXELS, failOn: 'error', autoOrient: true }).resize({
       width: PICTURE_MAX_SIDE,

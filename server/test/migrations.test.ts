@@ -92,6 +92,7 @@ describe('migrations', () => {
     const token = await signIn(app, 'early@zubrik.test', 'early-password-1');
     const wallet = (await post(app, 'user/wallet', {}, token)).json();
     expect(wallet).toEqual({ cashbackMerchants: [], totalCashback: { totalCash: 0 }, totalPoint: 0, userPoint: 0 });
+    expect((await post(app, 'help', { message: 'Is my account still there?' }, token)).statusCode).toBe(200);
   });
 
   it.runIf(TARGET === 'sqlite')('take over a database made by the earlier SQL migrations, with its data', async () => {

@@ -1,8 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API, DEMO, post, registerAndSignIn, signIn, testServer, type TestServer } from './helpers.ts';
+import { API, DEMO, TINY_PNG, post, registerAndSignIn, signIn, testServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 let token: string;
@@ -34,15 +35,25 @@ async function edit(parts: Record<string, Part>, as: string | null = token) {
 
 const FIELDS = { name: 'Nour Hassan', email: 'nour@zubrik.test', phone: '+20 122 333 4444', dateBirth: '1992-03-04' };
 
-/** A camera-sized photo that carries the place it was taken. */
+/** A camera-sized photo, taken upright on a phone held sideways, that carries the place it was taken. */
 const gpsPhoto = () =>
   sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#c33' } })
+    .withMetadata({ orientation: 6 })
     .withExif({
       IFD0: { Make: 'ZubrikCam' },
       IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 2/1 36/1', GPSLongitudeRef: 'E', GPSLongitude: '31/1 14/1 9/1' },
     })
     .jpeg()
     .toBuffer();
+
+/** The tiny PNG with its header claiming another size: nothing behind it to decode. */
+function pngClaiming(width: number, height: number): Buffer {
+  const png = Buffer.from(TINY_PNG);
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
+}
 
 const profileFolder = () => join(s.imagesDir, 'profile');
 const stored = async () => s.db.selectFrom('members').selectAll().where('email', '=', DEMO.email).executeTakeFirst();
@@ -75,7 +86,8 @@ describe('profile edit', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
     const meta = await sharp(served.rawPayload).metadata();
-    expect(meta).toMatchObject({ format: 'jpeg', width: 1024, height: 768 });
+    // Turned upright before the orientation tag went, and shrunk to 1024 px on its longer side.
+    expect(meta).toMatchObject({ format: 'jpeg', width: 768, height: 1024 });
     expect(meta.exif).toBeUndefined();
     expect(served.rawPayload.includes('ZubrikCam')).toBe(false);
     expect(existsSync(join(profileFolder(), seeded))).toBe(false);
@@ -88,6 +100,29 @@ describe('profile edit', () => {
     expect((await sharp((await picture(nextName)).rawPayload).metadata()).format).toBe('png');
     expect((await picture(name)).statusCode).toBe(404);
     expect(readdirSync(profileFolder()).filter((f) => f !== 'profile-2.png')).toEqual([nextName]);
+  });
+
+  it.each([
+    ['jpeg', 'jpg', (p: sharp.Sharp) => p.jpeg()],
+    ['png', 'png', (p: sharp.Sharp) => p.png()],
+    ['webp', 'webp', (p: sharp.Sharp) => p.webp()],
+  ] as const)('keeps a %s picture in its own format, whatever name and type it came with', async (format, ext, encode) => {
+    const bytes = await encode(sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a6' } })).toBuffer();
+    const res = await edit({ ...FIELDS, profile_img: { bytes, filename: 'upload.bin', type: 'application/octet-stream' } });
+    expect(res.statusCode).toBe(200);
+    const name: string = res.json().result.profile_img;
+    expect(name.endsWith(`.${ext}`)).toBe(true);
+    const served = await picture(name);
+    expect(served.headers['content-type']).toBe(`image/${format}`);
+    // Small pictures are not enlarged.
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format, width: 40, height: 30 });
+  });
+
+  it('takes a nameless empty file part, as a form with no file chosen sends, as no picture', async () => {
+    const before = (await stored())!.profile_img;
+    const res = await edit({ ...FIELDS, profile_img: { bytes: Buffer.alloc(0), filename: '', type: 'application/octet-stream' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().result.profile_img).toBe(before);
   });
 
   it('keeps a picture that another member still shows', async () => {
@@ -105,6 +140,7 @@ describe('profile edit', () => {
     ['a text file named .jpg', { profile_img: { bytes: Buffer.from('just some notes\n'), filename: 'notes.jpg', type: 'image/jpeg' } }, 422, 'The profile picture must be a JPEG, PNG or WebP image.'],
     ['a GIF', { profile_img: { bytes: Buffer.from('GIF89a\x01\x00\x01\x00'), filename: 'a.png', type: 'image/png' } }, 422, 'The profile picture must be a JPEG, PNG or WebP image.'],
     ['a JPEG that does not decode', { profile_img: { bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(500, 7)]), filename: 'a.jpg', type: 'image/jpeg' } }, 422, 'The profile picture could not be read.'],
+    ['a picture claiming more than 50 million pixels', { profile_img: { bytes: pngClaiming(10_000, 10_000), filename: 'a.png', type: 'image/png' } }, 422, 'The profile picture may not have more than 50 million pixels.'],
     ['a malformed e-mail', { email: 'nour@zubrik' }, 422, 'The email must be a valid email address.'],
     ["another member's e-mail, in other letters", { email: 'OTHER@zubrik.test' }, 422, 'The email has already been taken.'],
     ['an empty name', { name: '  ' }, 422, 'The name field is required.'],

@@ -26,6 +26,8 @@ import {
 import { memberByEmail } from '../members.ts';
 import {
   PICTURE_MAX_BYTES,
+  PICTURE_MAX_PIXELS,
+  PictureTooLarge,
   PictureUnreadable,
   pictureKind,
   reencodePicture,
@@ -45,6 +47,7 @@ const FIELD_BYTES = 4096;
 const TOO_LARGE = `The profile picture may not be larger than ${PICTURE_MAX_BYTES / 1024 / 1024} MB.`;
 const NOT_A_PICTURE = 'The profile picture must be a JPEG, PNG or WebP image.';
 const UNREADABLE = 'The profile picture could not be read.';
+const TOO_MANY_PIXELS = `The profile picture may not have more than ${PICTURE_MAX_PIXELS / 1_000_000} million pixels.`;
 
 /** The multipart plugin's refusals, in words for the member. */
 const PART_REFUSALS: Record<string, string> = {
@@ -78,7 +81,9 @@ async function readForm(req: FastifyRequest): Promise<EditForm> {
   for await (const part of req.parts()) {
     if (part.type === 'file') {
       const bytes = await part.toBuffer();
-      if (part.fieldname === 'profile_img') form.picture = bytes;
+      // A form's file field with nothing chosen still sends an empty, nameless part.
+      const nothingChosen = bytes.length === 0 && !part.filename;
+      if (part.fieldname === 'profile_img' && !nothingChosen) form.picture = bytes;
     } else if ((PROFILE_FIELDS as readonly string[]).includes(part.fieldname)) {
       form.fields[part.fieldname as keyof EditForm['fields']] = text(part, 'value').trim();
     }
@@ -130,6 +135,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: Context, imagesDi
             bytes = await reencoding.run(() => reencodePicture(picture, kind));
           } catch (err) {
             if (err instanceof PictureUnreadable) return refuse(422, UNREADABLE);
+            if (err instanceof PictureTooLarge) return refuse(422, TOO_MANY_PIXELS);
             throw err;
           }
           stored = await storePicture(pictures, bytes, kind);
