@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import type { Sharp, SharpOptions } from 'sharp';
 import { isImageName } from './images.ts';
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
@@ -44,6 +44,7 @@ export class PictureTooLarge extends Error {}
  * are gone; colours are converted to sRGB.
  */
 export async function reencodePicture(bytes: Buffer, kind: PictureKind): Promise<Buffer> {
+  const sharp = await imageLibrary();
   // The header tells the size before anything is decoded.
   const { width = 0, height = 0 } = await sharp(bytes).metadata().catch((err: Error) => {
     throw new PictureUnreadable(err.message);
@@ -62,6 +63,18 @@ export async function reencodePicture(bytes: Buffer, kind: PictureKind): Promise
   } catch (err) {
     throw new PictureUnreadable((err as Error).message);
   }
+}
+
+let loaded: Promise<(input: Buffer, options?: SharpOptions) => Sharp> | undefined;
+
+/** The image library with its native code, loaded with the first picture, not at start. */
+function imageLibrary() {
+  loaded ??= import('sharp').then(({ default: sharp }) => {
+    // Every upload is another picture: a cache of decoded ones would only hold memory.
+    sharp.cache(false);
+    return sharp;
+  });
+  return loaded;
 }
 
 /** Writes the picture under a new random name in `folder` and answers the name. */

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { API, DEMO, TINY_PNG, post, registerAndSignIn, signIn, testServer, type TestServer } from './helpers.ts';
 
@@ -103,9 +103,9 @@ describe('profile edit', () => {
   });
 
   it.each([
-    ['jpeg', 'jpg', (p: sharp.Sharp) => p.jpeg()],
-    ['png', 'png', (p: sharp.Sharp) => p.png()],
-    ['webp', 'webp', (p: sharp.Sharp) => p.webp()],
+    ['jpeg', 'jpg', (p: Sharp) => p.jpeg()],
+    ['png', 'png', (p: Sharp) => p.png()],
+    ['webp', 'webp', (p: Sharp) => p.webp()],
   ] as const)('keeps a %s picture in its own format, whatever name and type it came with', async (format, ext, encode) => {
     const bytes = await encode(sharp({ create: { width: 40, height: 30, channels: 3, background: '#3a6' } })).toBuffer();
     const res = await edit({ ...FIELDS, profile_img: { bytes, filename: 'upload.bin', type: 'application/octet-stream' } });
