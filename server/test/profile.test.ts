@@ -56,7 +56,7 @@ function pngClaiming(width: number, height: number): Buffer {
 }
 
 const profileFolder = () => join(s.imagesDir, 'profile');
-const stored = async () => s.db.selectFrom('members').selectAll().where('email', '=', DEMO.email).executeTakeFirst();
+const stored = async (email = DEMO.email) => s.db.selectFrom('members').selectAll().where('email', '=', email).executeTakeFirst();
 const picture = (name: string) => s.app.inject({ method: 'GET', url: `/qorvex/public/site/user/profile_img/${name}` });
 
 describe('profile edit', () => {
@@ -123,6 +123,18 @@ describe('profile edit', () => {
     const res = await edit({ ...FIELDS, profile_img: { bytes: Buffer.alloc(0), filename: '', type: 'application/octet-stream' } });
     expect(res.statusCode).toBe(200);
     expect(res.json().result.profile_img).toBe(before);
+  });
+
+  it('leaves only the last picture behind when several uploads race', async () => {
+    const png = (shade: string) => sharp({ create: { width: 20, height: 20, channels: 3, background: shade } }).png().toBuffer();
+    const answers = await Promise.all(
+      ['#111', '#555', '#999'].map(async (shade) =>
+        edit({ ...FIELDS, profile_img: { bytes: await png(shade), filename: 'a.png', type: 'image/png' } }),
+      ),
+    );
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
+    const last = (await stored(FIELDS.email))!.profile_img;
+    expect(readdirSync(profileFolder()).filter((f) => f !== 'profile-2.png')).toEqual([last]);
   });
 
   it('keeps a picture that another member still shows', async () => {

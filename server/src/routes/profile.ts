@@ -5,6 +5,7 @@ import {
   API,
   MAX_LENGTH,
   type Context,
+  type MemberRow,
   member,
   presentedToken,
   publicUser,
@@ -91,6 +92,28 @@ async function readForm(req: FastifyRequest): Promise<EditForm> {
   return form;
 }
 
+type ProfileChanges = Pick<MemberRow, 'name' | 'email' | 'phone' | 'date_birth'>;
+
+/** Writes the changes, and the new picture when there is one; answers the picture it replaced. */
+async function saveProfile(ctx: Context, me: MemberRow, changes: ProfileChanges, picture: string | null) {
+  const members = () => ctx.db.updateTable('members').where('id', '=', me.id);
+  if (picture === null) {
+    return { updated: await members().set(changes).returningAll().executeTakeFirstOrThrow(), replaced: null };
+  }
+  // Conditional on the picture last read, so that of two uploads at once each removes
+  // exactly the picture it replaced.
+  for (let current = me.profile_img; ; ) {
+    const updated = await members()
+      .set({ ...changes, profile_img: picture })
+      .where('profile_img', '=', current)
+      .returningAll()
+      .executeTakeFirst();
+    if (updated) return { updated, replaced: current || null };
+    const now = await ctx.db.selectFrom('members').select('profile_img').where('id', '=', me.id).executeTakeFirstOrThrow();
+    current = now.profile_img;
+  }
+}
+
 export async function profileRoutes(app: FastifyInstance, ctx: Context, imagesDir: string) {
   const throttle = new LoginThrottle(ctx.db, ctx.now);
   const pictures = join(imagesDir, 'profile');
@@ -124,7 +147,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: Context, imagesDi
         if ('problem' in birth) problems.push(birth.problem);
         if (picture && !kind) problems.push(NOT_A_PICTURE);
         const taken = async () => ((await memberByEmail(ctx, email))?.id ?? me.id) !== me.id;
-        if (!problems[1] && email !== me.email && (await taken())) problems.push(EMAIL_TAKEN);
+        if (!emailProblem(email) && email !== me.email && (await taken())) problems.push(EMAIL_TAKEN);
         const refused = problems.filter((p): p is string => p !== null);
         if (refused.length > 0) return refuse(422, refused.join(' '));
 
@@ -142,42 +165,21 @@ export async function profileRoutes(app: FastifyInstance, ctx: Context, imagesDi
         }
 
         const changes = { name, email, phone, date_birth: 'date' in birth ? birth.date : null };
-        let updated;
-        let replaced: string | null = null;
+        let saved: Awaited<ReturnType<typeof saveProfile>>;
         try {
-          if (stored === null) {
-            updated = await ctx.db.updateTable('members').set(changes).where('id', '=', me.id).returningAll().executeTakeFirstOrThrow();
-          } else {
-            // Conditional on the picture read, so that of two uploads at once each removes
-            // exactly the picture it replaced.
-            for (let current = me.profile_img; ; ) {
-              updated = await ctx.db
-                .updateTable('members')
-                .set({ ...changes, profile_img: stored })
-                .where('id', '=', me.id)
-                .where('profile_img', '=', current)
-                .returningAll()
-                .executeTakeFirst();
-              if (updated) {
-                replaced = current;
-                break;
-              }
-              current = (await ctx.db.selectFrom('members').select('profile_img').where('id', '=', me.id).executeTakeFirstOrThrow()).profile_img;
-            }
-          }
+          saved = await saveProfile(ctx, me, changes, stored);
         } catch (err) {
           if (stored) await removePicture(pictures, stored);
           // Another member took the address between the check and the write.
           if (await taken()) return refuse(422, EMAIL_TAKEN);
           throw err;
         }
-
-        if (replaced) {
+        if (saved.replaced) {
           // Seeded members may share a picture; it goes once no one shows it.
-          const user = await ctx.db.selectFrom('members').select('id').where('profile_img', '=', replaced).executeTakeFirst();
-          if (!user) await removePicture(pictures, replaced);
+          const user = await ctx.db.selectFrom('members').select('id').where('profile_img', '=', saved.replaced).executeTakeFirst();
+          if (!user) await removePicture(pictures, saved.replaced);
         }
-        return { result: publicUser(updated) };
+        return { result: publicUser(saved.updated) };
       },
     );
   });
