@@ -25,13 +25,16 @@ export function messageGroup(value: unknown): string {
  * The lines of a refused change: the current password's messages, then the new
  * password's, each group on a line of its own; a field the server has no
  * message for leaves its line out. Messages for the confirmation alone are not
- * shown. With neither group, the connection or the status is named.
+ * shown. With neither group, `errors` given as one text (a refused session)
+ * is shown; otherwise the connection or the status is named.
  */
 export function changePassFailureLines(failure: unknown): string[] {
   if (!(failure instanceof RequestFailure) || failure.noAnswer) return ['Internet Connection'];
-  const errors = asRecord(asRecord(parseJson(failure.body))['errors']);
+  const raw = asRecord(parseJson(failure.body))['errors'];
+  const errors = asRecord(raw);
   const lines = [messageGroup(errors['old_password']), messageGroup(errors['password'])].filter(Boolean);
-  return lines.length ? lines : [`The server answered with status ${failure.status}.`];
+  if (lines.length) return lines;
+  return [typeof raw === 'string' && raw ? raw : `The server answered with status ${failure.status}.`];
 }
 
 type PassField = 'old_password' | 'password' | 'password_confirmation';
