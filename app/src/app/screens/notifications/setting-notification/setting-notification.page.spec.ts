@@ -18,14 +18,15 @@ describe('SettingNotificationPage', () => {
     expect([stored.Sound, stored.Vibrate]).toEqual(['1', '0']);
   });
 
-  it('stores each change as "1" or "0"; choosing what is shown writes nothing', () => {
+  it('stores each choice as "1" or "0"; "Off" chosen over the unstored default is stored, the stored value again is not', () => {
     const store = new RecordingStore();
     const screen = page(store);
+    screen.chooseVibrate('0');
     screen.chooseVibrate('0');
     screen.chooseSound('1');
     screen.chooseSound('1');
     screen.chooseVibrate('1');
     screen.chooseVibrate(undefined);
-    expect(store.writes).toEqual(['notificationSound=1', 'notificationVibrate=1']);
+    expect(store.writes).toEqual(['notificationVibrate=0', 'notificationSound=1', 'notificationVibrate=1']);
   });
 });

@@ -43,15 +43,18 @@ export class SettingNotificationPage {
     this.Vibrate = shownSwitch(this.store.get('notificationVibrate'));
   }
 
-  /** A choice by the member; choosing what is shown already is no change. */
+  /**
+   * A choice by the member. Choosing the value already stored is no change; the
+   * "0" shown for an absent key is not stored, so choosing "Off" then stores it.
+   */
   chooseSound(value: unknown): void {
-    if (typeof value !== 'string' || value === this.Sound) return;
+    if (typeof value !== 'string' || value === this.store.get('notificationSound')) return;
     this.Sound = value;
     this.ionSelectSound();
   }
 
   chooseVibrate(value: unknown): void {
-    if (typeof value !== 'string' || value === this.Vibrate) return;
+    if (typeof value !== 'string' || value === this.store.get('notificationVibrate')) return;
     this.Vibrate = value;
     this.ionSelectVibrate();
   }
