@@ -180,15 +180,17 @@ describe('profile edit', () => {
     expect(res.json()).toEqual({ result: 'Unauthenticated. Please sign in again.' });
   });
 
-  it('refuses a body that is not a multipart form', async () => {
-    const res = await s.app.inject({
-      method: 'POST',
-      url: `${API}/user/edit?token=${token}`,
-      headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify(FIELDS),
-    });
-    expect(res.statusCode).toBe(415);
-    expect(res.json()).toEqual({ result: 'The profile must be sent as a multipart form.' });
+  it.each([
+    ['application/json', JSON.stringify(FIELDS), 415, 'The profile must be sent as a multipart form.'],
+    ['text/plain', 'name=Nour', 415, 'The profile must be sent as a multipart form.'],
+    ['application/xml', '<name/>', 415, 'This kind of request body is not accepted.'],
+    ['multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="name"\r\n\r\nNo', 400, 'The form could not be read.'],
+  ])('refuses a %s body that is not a whole multipart form, with a message in `result`', async (type, payload, status, message) => {
+    const before = await stored();
+    const res = await s.app.inject({ method: 'POST', url: `${API}/user/edit?token=${token}`, headers: { 'content-type': type }, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().result).toBe(message);
+    expect(await stored()).toEqual(before);
   });
 });
 

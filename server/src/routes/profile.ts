@@ -78,6 +78,16 @@ interface EditForm {
 
 /** Reads the form's parts; a part under another name is passed over. */
 async function readForm(req: FastifyRequest): Promise<EditForm> {
+  try {
+    return await readParts(req);
+  } catch (err) {
+    // The parser's own faults of the body (cut short, no boundary) carry no status.
+    if ((err as { statusCode?: unknown }).statusCode === undefined) throw new ApiError(400, 'The form could not be read.');
+    throw err;
+  }
+}
+
+async function readParts(req: FastifyRequest): Promise<EditForm> {
   const form: EditForm = { fields: {}, picture: null };
   for await (const part of req.parts()) {
     if (part.type === 'file') {
