@@ -194,6 +194,19 @@ describe('profile edit', () => {
   });
 });
 
+it('takes multipart bodies on the profile edit alone', async () => {
+  const form = new FormData();
+  form.append('message', 'Hello?');
+  const encoded = new Request('http://localhost/', { method: 'POST', body: form });
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `${API}/help?token=${token}`,
+    headers: { 'content-type': encoded.headers.get('content-type')! },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  });
+  expect(res.statusCode).toBe(415);
+});
+
 describe('password change', () => {
   const change = (body: Record<string, string>, as = token) => post(s.app, 'user/changePassword', body, as);
   const NEW = 'new-password-22';
