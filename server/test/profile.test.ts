@@ -244,6 +244,17 @@ describe('password change', () => {
     expect((await post(s.app, 'user?token', {}, other)).statusCode).toBe(200);
   });
 
+  it('tells a member who only signed in with Google how to get a first password', async () => {
+    const me = await stored();
+    await s.db.updateTable('members').set({ password_hash: null }).where('id', '=', me!.id).execute();
+    const res = await change(valid);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({
+      errors: { old_password: ['This account has no password yet. Sign out and use "forget password" to set one.'] },
+    });
+    expect((await stored())!.password_hash).toBeNull();
+  });
+
   it('locks the check after five wrong current passwords, as sign-in does', async () => {
     const wrong = { ...valid, old_password: 'guess-guess' };
     for (let i = 0; i < 4; i++) expect((await change(wrong)).statusCode).toBe(422);
