@@ -180,16 +180,31 @@ describe('profile edit', () => {
     expect(res.json()).toEqual({ result: 'Unauthenticated. Please sign in again.' });
   });
 
-  it('refuses a body that is not a multipart form', async () => {
-    const res = await s.app.inject({
-      method: 'POST',
-      url: `${API}/user/edit?token=${token}`,
-      headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify(FIELDS),
-    });
-    expect(res.statusCode).toBe(415);
-    expect(res.json()).toEqual({ result: 'The profile must be sent as a multipart form.' });
+  it.each([
+    ['application/json', JSON.stringify(FIELDS), 415, 'The profile must be sent as a multipart form.'],
+    ['text/plain', 'name=Nour', 415, 'The profile must be sent as a multipart form.'],
+    ['application/xml', '<name/>', 415, 'This kind of request body is not accepted.'],
+    ['multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="name"\r\n\r\nNo', 400, 'The form could not be read.'],
+  ])('refuses a %s body that is not a whole multipart form, with a message in `result`', async (type, payload, status, message) => {
+    const before = await stored();
+    const res = await s.app.inject({ method: 'POST', url: `${API}/user/edit?token=${token}`, headers: { 'content-type': type }, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().result).toBe(message);
+    expect(await stored()).toEqual(before);
   });
+});
+
+it('takes multipart bodies on the profile edit alone', async () => {
+  const form = new FormData();
+  form.append('message', 'Hello?');
+  const encoded = new Request('http://localhost/', { method: 'POST', body: form });
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `${API}/help?token=${token}`,
+    headers: { 'content-type': encoded.headers.get('content-type')! },
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  });
+  expect(res.statusCode).toBe(415);
 });
 
 describe('password change', () => {
@@ -227,6 +242,17 @@ describe('password change', () => {
     expect(res.json()).toEqual({ errors });
     expect(await signIn(s.app)).toBeTruthy();
     expect((await post(s.app, 'user?token', {}, other)).statusCode).toBe(200);
+  });
+
+  it('tells a member who only signed in with Google how to get a first password', async () => {
+    const me = await stored();
+    await s.db.updateTable('members').set({ password_hash: null }).where('id', '=', me!.id).execute();
+    const res = await change(valid);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({
+      errors: { old_password: ['This account has no password yet. Sign out and use "forget password" to set one.'] },
+    });
+    expect((await stored())!.password_hash).toBeNull();
   });
 
   it('locks the check after five wrong current passwords, as sign-in does', async () => {

@@ -41,6 +41,9 @@ import { throttledPasswordCheck, tryAgainIn } from './account.ts';
 
 export const HELP_MAX_LENGTH = 2000;
 
+/** Members who only ever signed in with Google; a reset link sets their first password. */
+const NO_PASSWORD = 'This account has no password yet. Sign out and use "forget password" to set one.';
+
 const PROFILE_FIELDS = ['name', 'email', 'phone', 'dateBirth'] as const;
 /** Each text part's size in bytes, at most; every field's own bound lies well below it. */
 const FIELD_BYTES = 4096;
@@ -78,6 +81,16 @@ interface EditForm {
 
 /** Reads the form's parts; a part under another name is passed over. */
 async function readForm(req: FastifyRequest): Promise<EditForm> {
+  try {
+    return await readParts(req);
+  } catch (err) {
+    // The parser's own faults of the body (cut short, no boundary) carry no status.
+    if ((err as { statusCode?: unknown }).statusCode === undefined) throw new ApiError(400, 'The form could not be read.');
+    throw err;
+  }
+}
+
+async function readParts(req: FastifyRequest): Promise<EditForm> {
   const form: EditForm = { fields: {}, picture: null };
   for await (const part of req.parts()) {
     if (part.type === 'file') {
@@ -191,7 +204,8 @@ export async function profileRoutes(app: FastifyInstance, ctx: Context, imagesDi
     const { errors, add } = fieldErrors();
     for (const problem of newPasswordProblems(password, text(req.body, 'password_confirmation'))) add('password', problem);
 
-    if (current === '') add('old_password', 'The old password field is required.');
+    if (me.password_hash === null) add('old_password', NO_PASSWORD);
+    else if (current === '') add('old_password', 'The old password field is required.');
     else if (current.length > MAX_LENGTH.password) add('old_password', tooLongText('old password', MAX_LENGTH.password));
     else {
       // Keyed by the member, not the address: the address can be changed without a password.
