@@ -1,24 +1,22 @@
 // The member's own screens as a member reaches them: the side menu, the
 // settings menu and its screens, and what a profile save sent.
-import { type Locator, type Page, type Request } from "@playwright/test";
-import { expect, visible } from "./app.ts";
-import { home } from "./merchants.ts";
+import { type Locator, type Page, type Request } from '@playwright/test';
+import { expect, visible } from './app.ts';
+import { home } from './merchants.ts';
 
-export const profileScreen = (page: Page) => visible(page, "page-profile");
-export const editScreen = (page: Page) => visible(page, "page-edit-profile");
-export const changePassScreen = (page: Page) =>
-  visible(page, "page-change-pass");
-export const settingsScreen = (page: Page) => visible(page, "page-settings");
-export const countryScreen = (page: Page) => visible(page, "page-country");
-export const languageScreen = (page: Page) => visible(page, "page-language");
-export const pushScreen = (page: Page) =>
-  visible(page, "page-setting-notification");
-export const helpScreen = (page: Page) => visible(page, "page-help");
+export const profileScreen = (page: Page) => visible(page, 'page-profile');
+export const editScreen = (page: Page) => visible(page, 'page-edit-profile');
+export const changePassScreen = (page: Page) => visible(page, 'page-change-pass');
+export const settingsScreen = (page: Page) => visible(page, 'page-settings');
+export const countryScreen = (page: Page) => visible(page, 'page-country');
+export const languageScreen = (page: Page) => visible(page, 'page-language');
+export const pushScreen = (page: Page) => visible(page, 'page-setting-notification');
+export const helpScreen = (page: Page) => visible(page, 'page-help');
 
 /** Opens the side menu and taps its entry at `place` (0: profile … 5: logout). */
 export async function menuEntry(page: Page, place: number): Promise<void> {
-  await home(page).locator(".menu-button").click();
-  const entry = home(page).locator("ion-menu ion-item").nth(place);
+  await home(page).locator('.menu-button').click();
+  const entry = home(page).locator('ion-menu ion-item').nth(place);
   await expect(entry).toBeVisible();
   await entry.click();
 }
@@ -40,21 +38,17 @@ export function stored(page: Page, key: string): Promise<string | null> {
 }
 
 /** Picks an option of a toolkit select through its alert, by the option's text. */
-export async function choose(
-  page: Page,
-  select: Locator,
-  option: string,
-): Promise<void> {
+export async function choose(page: Page, select: Locator, option: string): Promise<void> {
   await select.click();
-  const box = visible(page, "ion-alert.select-alert");
+  const box = visible(page, 'ion-alert.select-alert');
   await expect(box).toBeVisible();
   await box
-    .locator(".alert-radio-button", {
+    .locator('.alert-radio-button', {
       hasText: new RegExp(`^\\s*${option}\\s*$`),
     })
     .click();
-  await box.locator(".alert-button", { hasText: "OK" }).click();
-  await expect(page.locator("ion-alert")).toHaveCount(0);
+  await box.locator('.alert-button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 export interface FormPart {
@@ -75,31 +69,19 @@ interface SentForm {
  * address, the headers the app set and its parts in order (the browser keeps a
  * body holding a file from the test's view of the request).
  */
-export async function recordForms(
-  page: Page,
-): Promise<() => Promise<SentForm[]>> {
+export async function recordForms(page: Page): Promise<() => Promise<SentForm[]>> {
   await page.addInitScript(() => {
     const w = window as unknown as { __forms: SentForm[] };
     w.__forms = [];
     const open = XMLHttpRequest.prototype.open;
     const setHeader = XMLHttpRequest.prototype.setRequestHeader;
     const send = XMLHttpRequest.prototype.send;
-    const seen = new WeakMap<
-      XMLHttpRequest,
-      { url: string; headers: string[] }
-    >();
-    XMLHttpRequest.prototype.open = function (
-      this: XMLHttpRequest,
-      ...args: unknown[]
-    ) {
+    const seen = new WeakMap<XMLHttpRequest, { url: string; headers: string[] }>();
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
       seen.set(this, { url: String(args[1]), headers: [] });
       return (open as (...a: unknown[]) => void).apply(this, args);
     } as typeof open;
-    XMLHttpRequest.prototype.setRequestHeader = function (
-      this: XMLHttpRequest,
-      name: string,
-      value: string,
-    ) {
+    XMLHttpRequest.prototype.setRequestHeader = function (this: XMLHttpRequest, name: string, value: string) {
       seen.get(this)?.headers.push(name.toLowerCase());
       return setHeader.call(this, name, value);
     };
@@ -109,8 +91,8 @@ export async function recordForms(
     ) {
       const request = seen.get(this);
       if (request && body instanceof FormData) {
-        const parts = [...body.entries()].map(([name, value]) =>
-          typeof value === "string"
+        const parts = [...(body as unknown as Iterable<[string, FormDataEntryValue]>)].map(([name, value]) =>
+          typeof value === 'string'
             ? { name }
             : {
                 name,
@@ -124,8 +106,5 @@ export async function recordForms(
       return send.call(this, body);
     };
   });
-  return () =>
-    page.evaluate(() => [
-      ...(window as unknown as { __forms: SentForm[] }).__forms,
-    ]);
+  return () => page.evaluate(() => [...(window as unknown as { __forms: SentForm[] }).__forms]);
 }
