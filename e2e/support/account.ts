@@ -29,6 +29,8 @@ export async function openSetting(
 ): Promise<Locator> {
   await settingsScreen(page).locator(`.row[data-action="${action}"]`).click();
   await expect(screen(page)).toBeVisible();
+  // The menu is put away once the new screen has come in.
+  await expect(settingsScreen(page)).toHaveCount(0);
   return screen(page);
 }
 

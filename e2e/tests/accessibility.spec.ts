@@ -1,8 +1,29 @@
 import { type Page } from '@playwright/test';
 import { alert, api, expect, openApp, submitLogin, tabButton, test, visible } from '../support/app.ts';
 import { axeFindings, iPhoneUserAgent } from '../support/axe.ts';
-import { categoryScreen, details, home, openCategory, row, seeded, signInAsNewMember } from '../support/merchants.ts';
+import {
+  categoryScreen,
+  details,
+  goBack,
+  home,
+  openCategory,
+  row,
+  seeded,
+  signInAsNewMember,
+} from '../support/merchants.ts';
 import { qrScreen } from '../support/redemption.ts';
+import {
+  changePassScreen,
+  countryScreen,
+  editScreen,
+  helpScreen,
+  languageScreen,
+  menuEntry,
+  openSetting,
+  profileScreen,
+  pushScreen,
+  settingsScreen,
+} from '../support/account.ts';
 
 type Lang = 'en' | 'ar';
 
@@ -43,9 +64,13 @@ for (const look of ['Material', 'iOS'] as const) {
         await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${look === 'iOS' ? 'ios' : 'md'}\\b`));
         findings['welcome'] = await axeFindings(page);
 
-        await page.route(api('login'), (route) => route.fulfill({ status: 401, json: { error: 'Wrong password' } }), {
-          times: 1,
-        });
+        await page.route(
+          api('login'),
+          (route) => route.fulfill({ status: 401, json: { error: 'Wrong password' } }),
+          {
+            times: 1,
+          },
+        );
         await submitLogin(page, 'member@zubrik.test', 'not-the-password');
         await expect(alert(page).locator('.alert-button')).toHaveText(['Done']);
         findings['alert'] = await axeFindings(page);
@@ -140,12 +165,22 @@ test.describe('what assistive technology is told', () => {
       await expect(heart).toHaveAccessibleName(`${cinema.disscount}% ${name.favourite}`);
       await expect(heart).toHaveAttribute('aria-pressed', 'false');
       await heart.click();
-      await expect(row(categoryScreen(page), named(lang)).locator('.row-fav')).toHaveAttribute('aria-pressed', 'true');
+      await expect(row(categoryScreen(page), named(lang)).locator('.row-fav')).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
 
       await row(categoryScreen(page), named(lang)).locator('.row-name').click();
       const shown = details(page);
       await expect(shown.locator('.title-name')).toHaveText(named(lang));
-      for (const label of [name.back, name.facebook, name.phoneNumbers, name.map, name.pictures, name.share]) {
+      for (const label of [
+        name.back,
+        name.facebook,
+        name.phoneNumbers,
+        name.map,
+        name.pictures,
+        name.share,
+      ]) {
         await expect(shown.getByRole('button', { name: label, exact: true })).toBeVisible();
       }
       const detailsHeart = shown.getByRole('button', { name: name.favourite, exact: true });
@@ -155,3 +190,68 @@ test.describe('what assistive technology is told', () => {
     });
   }
 });
+
+for (const look of ['Material', 'iOS'] as const) {
+  test.describe(`axe on the member's own screens, ${look} look`, () => {
+    if (look === 'iOS') test.use({ userAgent: iPhoneUserAgent });
+
+    for (const lang of ['en', 'ar'] as const) {
+      test(`finds nothing but the fixed viewport, in ${lang}, on the profile, settings and help screens`, async ({
+        page,
+      }) => {
+        test.slow();
+        await useLanguage(page, lang);
+        await signInAsNewMember(page);
+        await inLanguage(page, lang);
+        const findings: Record<string, string[]> = {};
+
+        await menuEntry(page, 0);
+        await expect(profileScreen(page).locator('.name')).not.toBeEmpty();
+        findings['profile'] = await axeFindings(page);
+        await profileScreen(page).locator('.pen').click();
+        await expect(editScreen(page).locator('input[name="name"]')).not.toHaveValue('');
+        findings['edit profile'] = await axeFindings(page);
+        await goBack(editScreen(page));
+        await goBack(profileScreen(page));
+
+        await menuEntry(page, 3);
+        await expect(settingsScreen(page).locator('.row')).toHaveCount(4);
+        findings['settings'] = await axeFindings(page);
+        for (const [name, action, screen] of [
+          ['language', 'changeLanguage', languageScreen],
+          ['password', 'changePass', changePassScreen],
+          ['push', 'notification', pushScreen],
+          ['country', 'changeCountry', countryScreen],
+        ] as const) {
+          const opened = await openSetting(page, action, screen);
+          findings[name] = await axeFindings(page);
+          if (name === 'country') {
+            await opened.locator('ion-select').click();
+            await expect(visible(page, 'ion-alert.select-alert')).toBeVisible();
+            findings['country choice'] = await axeFindings(page);
+            await page.keyboard.press('Escape');
+            await expect(page.locator('ion-alert')).toHaveCount(0);
+          }
+          await goBack(opened);
+        }
+        await goBack(settingsScreen(page));
+
+        await menuEntry(page, 4);
+        await expect(helpScreen(page).locator('ion-button.send')).toBeVisible();
+        findings['help'] = await axeFindings(page);
+
+        expect(findings).toEqual({
+          profile: [],
+          'edit profile': [],
+          settings: [],
+          language: [],
+          password: [],
+          push: [],
+          country: [],
+          'country choice': [],
+          help: [],
+        });
+      });
+    }
+  });
+}

@@ -1,14 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { LanguageService, OfferedLanguage } from '../../../core/language.service';
 import { LocalStore } from '../../../core/local-store';
 import { BackBandComponent } from '../../shared/back-band/back-band.component';
 
-[defineContent, defineList, defineItem, defineRadioGroup, defineRadio].forEach((define) => define());
+[defineContent, defineItem, defineRadioGroup, defineRadio].forEach((define) => define());
 
 /** The app's language; a choice takes effect at once and is kept. */
 @Component({
