@@ -1,7 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/standalone';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { PageLoader, pushLazy } from '../../../core/lazy-page';
 import { LocalStore } from '../../../core/local-store';
 import { readUser } from '../../../core/user';
 import { imageAddress } from '../../merchants/merchant';
@@ -11,7 +10,8 @@ import { ShownUser, emptyShownUser, shownUser } from '../profile-record';
 
 defineContent();
 
-const editPage: PageLoader = () => import('../edit-profile/edit-profile.page').then((m) => m.EditProfilePage);
+// The editor comes with this screen (see member-screens.ts).
+const screens = () => import('../../shared/member-screens');
 
 /** The member's own record, from the copy kept on the phone. */
 @Component({
@@ -40,6 +40,6 @@ export class ProfilePage {
   }
 
   edit(): void {
-    void pushLazy(this.nav, editPage);
+    void screens().then((m) => this.nav.push(m.EditProfilePage));
   }
 }

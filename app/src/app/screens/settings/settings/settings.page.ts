@@ -2,20 +2,12 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { IonNav } from '@ionic/angular/standalone';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { TranslatePipe } from '@ngx-translate/core';
-import { PageLoader, pushLazy } from '../../../core/lazy-page';
 import { BackBandComponent } from '../../shared/back-band/back-band.component';
 
 defineContent();
 
-const pages = {
-  language: () => import('../language/language.page').then((m) => m.LanguagePage),
-  changePass: () => import('../../profile/change-pass/change-pass.page').then((m) => m.ChangePassPage),
-  notification: () =>
-    import('../../notifications/setting-notification/setting-notification.page').then(
-      (m) => m.SettingNotificationPage,
-    ),
-  country: () => import('../country/country.page').then((m) => m.CountryPage),
-} satisfies Record<string, PageLoader>;
+// The screens come with this one (see member-screens.ts).
+const screens = () => import('../../shared/member-screens');
 
 export interface SettingsRow {
   picture: string;
@@ -49,18 +41,18 @@ export class SettingsPage {
   }
 
   changeLanguage(): void {
-    void pushLazy(this.nav, pages.language);
+    void screens().then((m) => this.nav.push(m.LanguagePage));
   }
 
   changePass(): void {
-    void pushLazy(this.nav, pages.changePass);
+    void screens().then((m) => this.nav.push(m.ChangePassPage));
   }
 
   notification(): void {
-    void pushLazy(this.nav, pages.notification);
+    void screens().then((m) => this.nav.push(m.SettingNotificationPage));
   }
 
   changeCountry(): void {
-    void pushLazy(this.nav, pages.country);
+    void screens().then((m) => this.nav.push(m.CountryPage));
   }
 }
