@@ -1,16 +1,7 @@
 import { type Page } from '@playwright/test';
-import { alert, api, expect, openApp, submitLogin, tabButton, test, visible } from '../support/app.ts';
+import { alert, api, expect, openApp, submitLogin, tabButton, test, useLanguage, visible } from '../support/app.ts';
 import { axeFindings, iPhoneUserAgent } from '../support/axe.ts';
-import {
-  categoryScreen,
-  details,
-  goBack,
-  home,
-  openCategory,
-  row,
-  seeded,
-  signInAsNewMember,
-} from '../support/merchants.ts';
+import { categoryScreen, details, goBack, home, openCategory, row, seeded, signInAsNewMember } from '../support/merchants.ts';
 import { qrScreen } from '../support/redemption.ts';
 import {
   changePassScreen,
@@ -37,11 +28,6 @@ const wallet = {
   userPoint: 5,
 };
 
-/** Stores the language before the app starts, as the language screen leaves it. */
-async function useLanguage(page: Page, lang: Lang): Promise<void> {
-  if (lang === 'ar') await page.addInitScript(() => localStorage.setItem('zubrik.lang', 'ar'));
-}
-
 /** Waits for the tables of `lang` to be on screen and the layout to follow them. */
 async function inLanguage(page: Page, lang: Lang): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
@@ -64,13 +50,9 @@ for (const look of ['Material', 'iOS'] as const) {
         await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${look === 'iOS' ? 'ios' : 'md'}\\b`));
         findings['welcome'] = await axeFindings(page);
 
-        await page.route(
-          api('login'),
-          (route) => route.fulfill({ status: 401, json: { error: 'Wrong password' } }),
-          {
-            times: 1,
-          },
-        );
+        await page.route(api('login'), (route) => route.fulfill({ status: 401, json: { error: 'Wrong password' } }), {
+          times: 1,
+        });
         await submitLogin(page, 'member@zubrik.test', 'not-the-password');
         await expect(alert(page).locator('.alert-button')).toHaveText(['Done']);
         findings['alert'] = await axeFindings(page);
@@ -165,22 +147,12 @@ test.describe('what assistive technology is told', () => {
       await expect(heart).toHaveAccessibleName(`${cinema.disscount}% ${name.favourite}`);
       await expect(heart).toHaveAttribute('aria-pressed', 'false');
       await heart.click();
-      await expect(row(categoryScreen(page), named(lang)).locator('.row-fav')).toHaveAttribute(
-        'aria-pressed',
-        'true',
-      );
+      await expect(row(categoryScreen(page), named(lang)).locator('.row-fav')).toHaveAttribute('aria-pressed', 'true');
 
       await row(categoryScreen(page), named(lang)).locator('.row-name').click();
       const shown = details(page);
       await expect(shown.locator('.title-name')).toHaveText(named(lang));
-      for (const label of [
-        name.back,
-        name.facebook,
-        name.phoneNumbers,
-        name.map,
-        name.pictures,
-        name.share,
-      ]) {
+      for (const label of [name.back, name.facebook, name.phoneNumbers, name.map, name.pictures, name.share]) {
         await expect(shown.getByRole('button', { name: label, exact: true })).toBeVisible();
       }
       const detailsHeart = shown.getByRole('button', { name: name.favourite, exact: true });
@@ -206,7 +178,7 @@ for (const look of ['Material', 'iOS'] as const) {
         const findings: Record<string, string[]> = {};
 
         await menuEntry(page, 0);
-        await expect(profileScreen(page).locator('.name')).not.toBeEmpty();
+        await expect(profileScreen(page).locator('[data-field="name"]')).not.toBeEmpty();
         findings['profile'] = await axeFindings(page);
         await profileScreen(page).locator('.pen').click();
         await expect(editScreen(page).locator('input[name="name"]')).not.toHaveValue('');

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { api, expect, expectAlert, pressAlertButton, shell, test, visible } from '../support/app.ts';
+import {
+  api,
+  expect,
+  expectAlert,
+  pressAlertButton,
+  shell,
+  test,
+  useLanguage,
+  visible,
+} from '../support/app.ts';
 import {
   changePassScreen,
   choose,
@@ -18,12 +27,6 @@ import {
 import { goBack, home, signInAsNewMember } from '../support/merchants.ts';
 import { picture } from '../support/pictures.ts';
 
-type Lang = 'en' | 'ar';
-
-async function useLanguage(page: Page, lang: Lang): Promise<void> {
-  if (lang === 'ar') await page.addInitScript(() => localStorage.setItem('zubrik.lang', 'ar'));
-}
-
 async function openSettings(page: Page): Promise<void> {
   await menuEntry(page, 3);
   await expect(settingsScreen(page)).toBeVisible();
@@ -39,9 +42,9 @@ test.describe('profile', () => {
     const token = await signInAsNewMember(page);
     await menuEntry(page, 0);
     const profile = profileScreen(page);
-    await expect(profile.locator('.name')).toHaveText('Dina Fawzy');
-    await expect(profile.locator('.email')).toHaveText(/@zubrik\.test$/);
-    await expect(profile.locator('.phone')).toHaveText('');
+    await expect(profile.locator('[data-field="name"]')).toHaveText('Dina Fawzy');
+    await expect(profile.locator('[data-field="email"]')).toHaveText(/@zubrik\.test$/);
+    await expect(profile.locator('[data-field="phone"]')).toHaveText('');
 
     await profile.locator('.pen').click();
     const edit = editScreen(page);
@@ -108,9 +111,9 @@ test.describe('profile', () => {
 
     // Back on the profile, the stored record shows, new picture included.
     await goBack(edit);
-    await expect(profile.locator('.name')).toHaveText('Dina F. Fawzy');
-    await expect(profile.locator('.phone')).toHaveText('01001234567');
-    await expect(profile.locator('.date')).toHaveText(/^1990-05-12/);
+    await expect(profile.locator('[data-field="name"]')).toHaveText('Dina F. Fawzy');
+    await expect(profile.locator('[data-field="phone"]')).toHaveText('01001234567');
+    await expect(profile.locator('[data-field="dateBirth"]')).toHaveText(/^1990-05-12/);
     const avatar = profile.locator('app-back-band img.picture');
     await expect(avatar).toHaveAttribute('src', new RegExp(`site/user/profile_img/${saved.profile_img}$`));
     await expect
@@ -368,8 +371,8 @@ test.describe('settings', () => {
     await signInAsNewMember(page);
     await openSettings(page);
     let screen = await openSetting(page, 'notification', pushScreen);
-    const sound = () => pushScreen(page).locator('ion-select.sound');
-    const vibrate = () => pushScreen(page).locator('ion-select.vibrate');
+    const sound = () => pushScreen(page).locator('ion-select[data-field="sound"]');
+    const vibrate = () => pushScreen(page).locator('ion-select[data-field="vibrate"]');
     await expect(sound()).toHaveText(/Sound\s*Off/);
     await expect(vibrate()).toHaveText(/Vibrate\s*Off/);
     await goBack(screen);

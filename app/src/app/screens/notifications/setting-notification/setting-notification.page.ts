@@ -35,6 +35,11 @@ export class SettingNotificationPage {
   Vibrate: string;
 
   readonly options = switchOptions;
+  /** The two rows, top to bottom; their labels are fixed texts. */
+  readonly rows = [
+    { name: 'sound', label: 'Sound' },
+    { name: 'vibrate', label: 'Vibrate' },
+  ] as const;
 
   private readonly store = inject(LocalStore);
 

@@ -13,6 +13,14 @@ defineContent();
 // The editor comes with this screen (see member-screens.ts).
 const screens = () => import('../../shared/member-screens');
 
+/** The four rows, top to bottom: an icon, then the field's text. */
+export const profileRows: readonly { icon: string; field: 'name' | 'email' | 'phone' | 'dateBirth' }[] = [
+  { icon: 'assets/profile/user.png', field: 'name' },
+  { icon: 'assets/profile/msg.png', field: 'email' },
+  { icon: 'assets/profile/phone.png', field: 'phone' },
+  { icon: 'assets/profile/date.png', field: 'dateBirth' },
+];
+
 /** The member's own record, from the copy kept on the phone. */
 @Component({
   selector: 'page-profile',
@@ -24,6 +32,8 @@ const screens = () => import('../../shared/member-screens');
 export class ProfilePage {
   userData: ShownUser = emptyShownUser();
   img: string | undefined;
+
+  readonly rows = profileRows;
 
   private readonly nav = inject(IonNav);
   private readonly store = inject(LocalStore);

@@ -2,19 +2,17 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { TranslatePipe } from '@ngx-translate/core';
-import { countryIndexOf, countryOption, countryOptions } from '../../../core/countries';
+import { countryIndexOf, countryOption } from '../../../core/countries';
 import { LocalStore } from '../../../core/local-store';
 import { BackBandComponent } from '../../shared/back-band/back-band.component';
+import { CountrySelectComponent } from '../../shared/country-select/country-select.component';
 
-[defineContent, defineList, defineItem, defineSelect, defineSelectOption].forEach((define) => define());
+[defineContent, defineList, defineItem].forEach((define) => define());
 
 /** The member's country, kept on the phone only. */
 @Component({
   selector: 'page-country',
-  imports: [BackBandComponent, TranslatePipe],
+  imports: [BackBandComponent, CountrySelectComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './country.page.html',
   styleUrl: './country.page.scss',
@@ -25,8 +23,6 @@ export class CountryPage {
   /** The chosen option's place in the list; values alone are not unique. */
   countryIndex: number | undefined;
 
-  readonly countries = countryOptions;
-
   private readonly store = inject(LocalStore);
 
   constructor() {
@@ -35,8 +31,7 @@ export class CountryPage {
   }
 
   /** A choice by the member; picking the option already chosen is no change. */
-  chooseCountry(index: unknown): void {
-    const place = Number(index);
+  chooseCountry(place: number): void {
     const option = countryOption(place);
     if (!option || place === this.countryIndex) return;
     this.countryIndex = place;
