@@ -39,7 +39,7 @@ import { digest, hashPassword } from '../secrets.ts';
 import { LoginThrottle, accountKey } from '../throttle.ts';
 import { throttledPasswordCheck, tryAgainIn } from './account.ts';
 
-export const HELP_MAX_LENGTH = 2000;
+const HELP_MAX_LENGTH = 2000;
 
 /** Members who only ever signed in with Google; a reset link sets their first password. */
 const NO_PASSWORD = 'This account has no password yet. Sign out and use "forget password" to set one.';
