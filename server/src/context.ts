@@ -80,9 +80,10 @@ export async function memberForToken(ctx: Context, token: string | null): Promis
 
 /**
  * preHandler that refuses the call unless it carries a live token. The app reads the
- * refusal from `error` on sign-in screens and from `errors` everywhere else.
+ * refusal from `error` on sign-in screens, from `result` in the profile editor and from
+ * `errors` everywhere else.
  */
-export function requireMember(ctx: Context, field: 'error' | 'errors' = 'errors') {
+export function requireMember(ctx: Context, field: 'error' | 'errors' | 'result' = 'errors') {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const member = await memberForToken(ctx, presentedToken(req));
     if (!member) {

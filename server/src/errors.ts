@@ -41,7 +41,7 @@ export function errorBody(message: string) {
   return { error: message, errors: message, msg: message };
 }
 
-function statusOf(err: { statusCode?: unknown }): number {
+export function statusOf(err: { statusCode?: unknown }): number {
   const s = err.statusCode;
   return typeof s === 'number' && Number.isInteger(s) && s >= 400 && s < 600 ? s : 500;
 }

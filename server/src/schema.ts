@@ -34,6 +34,8 @@ export interface Tables {
     expires_at: number;
     used_at: number | null;
   };
+  /** A member's question to the service. */
+  help_requests: { id: Generated<number>; member_id: number; message: string; created_at: number };
   outbox: {
     id: Generated<number>;
     recipient: string;

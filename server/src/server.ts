@@ -16,6 +16,7 @@ import { imageRoutes } from './routes/images.ts';
 import { inviteRoutes } from './routes/invite.ts';
 import { merchantRoutes } from './routes/merchants.ts';
 import { notificationRoutes } from './routes/notifications.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { redemptionRoutes } from './routes/redemption.ts';
 import { DEFAULT_SCRYPT, makeDecoyHash, type ScryptParams } from './secrets.ts';
 import { seed, type SeedOptions } from './seed.ts';
@@ -166,6 +167,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', counts.close);
 
   accountRoutes(app, ctx, publicUrl);
+  await profileRoutes(app, ctx, options.imagesDir);
   notificationRoutes(app, ctx);
   inviteRoutes(app, ctx, options.storeLink ?? DEFAULT_STORE_LINK);
   merchantRoutes(app, ctx);

@@ -26,7 +26,7 @@ const FIXTURES = fileURLToPath(new URL('fixtures/schema-before/', import.meta.ur
 const TABLES = [
   'members', 'access_tokens', 'login_throttle', 'password_resets', 'outbox', 'merchants', 'merchant_images',
   'sliders', 'favourites', 'notifications', 'notification_deliveries', 'merchant_accounts', 'merchant_sessions',
-  'redemptions', 'transactions', 'member_cashback',
+  'redemptions', 'transactions', 'member_cashback', 'help_requests',
 ];
 
 const opened: { close(): Promise<unknown> }[] = [];
@@ -92,6 +92,7 @@ describe('migrations', () => {
     const token = await signIn(app, 'early@zubrik.test', 'early-password-1');
     const wallet = (await post(app, 'user/wallet', {}, token)).json();
     expect(wallet).toEqual({ cashbackMerchants: [], totalCashback: { totalCash: 0 }, totalPoint: 0, userPoint: 0 });
+    expect((await post(app, 'help', { message: 'Is my account still there?' }, token)).statusCode).toBe(200);
   });
 
   it.runIf(TARGET === 'sqlite')('take over a database made by the earlier SQL migrations, with its data', async () => {

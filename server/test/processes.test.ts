@@ -190,9 +190,10 @@ describe('several server processes on one database', () => {
     expect(poll.message).toMatchObject({ status: 1, cashback: 13.5, id: answers.find((a) => a.status === 200)!.json().transaction.id });
   });
 
-  it('count failed sign-ins across processes: the lock one process sets holds in the other', async () => {
+  it('count failed sign-ins and wrong current passwords across processes: the lock one process sets holds in the other', async () => {
     const { spec } = await seededDatabase();
     const [a, b] = await Promise.all([startServer(spec), startServer(spec)]);
+    const member = await memberToken(a!);
     const statuses = [];
     for (const server of [a, b, a, b]) statuses.push((await signIn(server!, 'not-the-password')).status);
     expect(statuses).toEqual([401, 401, 401, 401]);
@@ -202,6 +203,13 @@ describe('several server processes on one database', () => {
     const right = await signIn(b!);
     expect(right.status).toBe(429);
     expect(Number(right.headers['retry-after'])).toBeGreaterThan(890);
+
+    const change = (server: Server, old: string) =>
+      call(server, `${API}/user/changePassword`, { old_password: old, password: 'new-password-9', password_confirmation: 'new-password-9' }, member);
+    const changes = [];
+    for (const server of [a, b, a, b, a]) changes.push((await change(server!, 'not-the-password')).status);
+    expect(changes).toEqual([422, 422, 422, 422, 429]);
+    expect((await change(b!, DEMO.password)).status).toBe(429);
   });
 
   it('count calls per address across processes, in the database', async () => {

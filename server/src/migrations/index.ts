@@ -4,6 +4,7 @@ import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import accountsMerchantsNotifications from './001_accounts_merchants_notifications.ts';
 import redemptionWallet from './002_redemption_wallet.ts';
 import rateLimits from './003_rate_limits.ts';
+import helpRequests from './004_help_requests.ts';
 
 export interface MigrationTools {
   /**
@@ -29,4 +30,5 @@ export const MIGRATIONS: Migration[] = [
   { name: '001_accounts_merchants_notifications', up: accountsMerchantsNotifications },
   { name: '002_redemption_wallet', up: redemptionWallet },
   { name: '003_rate_limits', up: rateLimits },
+  { name: '004_help_requests', up: helpRequests },
 ];

@@ -13,13 +13,21 @@ import {
   requireMember,
   text,
 } from '../context.ts';
+import {
+  EMAIL,
+  EMAIL_TAKEN,
+  birthDate,
+  emailProblem,
+  fieldErrors,
+  nameProblem,
+  newPasswordProblems,
+  phoneProblem,
+} from '../member-fields.ts';
 import { MemberTaken, createMember, issueToken, memberByEmail } from '../members.ts';
 import { digest, hashPassword, newToken, verifyPassword } from '../secrets.ts';
 import { limitedCall, type HashQueue } from '../limits.ts';
 import { LoginThrottle, accountKey } from '../throttle.ts';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE = /^\+?[0-9][0-9 ()-]{4,19}$/;
 export const COUNTRY_VALUES = new Set(
   Array.from({ length: 31 }, (_, i) => String(i + 1)).filter((v) => !['14', '20', '29'].includes(v)),
 );
@@ -30,14 +38,17 @@ const BAD_CREDENTIALS = 'These credentials do not match our records.';
 const RESET_SENT =
   'If an account exists for this address, we have e-mailed a link to reset its password.';
 
-export function tooMany(reply: FastifyReply, seconds: number, field: 'error' | 'errors' = 'error') {
+/** "Please try again in N minutes." for a lock of `seconds`. */
+export function tryAgainIn(seconds: number): string {
   const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return `Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
+export function tooMany(reply: FastifyReply, seconds: number, field: 'error' | 'errors' = 'error') {
   return reply
     .code(429)
     .header('Retry-After', String(seconds))
-    .send({
-      [field]: `Too many failed sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-    });
+    .send({ [field]: `Too many failed sign-in attempts. ${tryAgainIn(seconds)}` });
 }
 
 type CheckResult = { ok: true } | { ok: false; retryAfter: number };
@@ -167,50 +178,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
     const dateBirth = text(b, 'dateBirth').trim();
     const country = text(b, 'country').trim() || '1';
 
-    const errors: Record<string, string[]> = {};
-    const add = (field: string, msg: string) => (errors[field] ??= []).push(msg);
-
-    if (name === '') add('name', 'The name field is required.');
-    else if (name.length > MAX_LENGTH.name) add('name', `The name may not be greater than ${MAX_LENGTH.name} characters.`);
-
-    if (email === '') add('email', 'The email field is required.');
-    else if (email.length > MAX_LENGTH.email) add('email', `The email may not be greater than ${MAX_LENGTH.email} characters.`);
-    else if (!EMAIL.test(email)) add('email', 'The email must be a valid email address.');
-    else if (await memberByEmail(ctx, email)) add('email', 'The email has already been taken.');
-
-    if (password === '') add('password', 'The password field is required.');
-    else {
-      if (password.length < 8) add('password', 'The password must be at least 8 characters.');
-      if (password.length > MAX_LENGTH.password) {
-        add('password', `The password may not be greater than ${MAX_LENGTH.password} characters.`);
-      }
-      if (password !== confirmation) add('password', 'The password confirmation does not match.');
-    }
-
-    if (phone !== '' && !PHONE.test(phone)) add('phone', 'The phone format is invalid.');
-
-    let birth: string | null = null;
-    if (dateBirth.length > MAX_LENGTH.dateBirth) add('dateBirth', 'The date of birth is not a valid date.');
-    else if (dateBirth !== '') {
-      const m = /^(\d{4})-(\d{2})-(\d{2})(?:T.*)?$/.exec(dateBirth);
-      const day = m ? new Date(`${m[1]}-${m[2]}-${m[3]}T00:00:00Z`) : null;
-      const valid = m && day && !Number.isNaN(day.getTime()) && day.toISOString().startsWith(`${m[1]}-${m[2]}-${m[3]}`);
-      if (!valid) add('dateBirth', 'The date of birth is not a valid date.');
-      else if (day!.getTime() > ctx.now()) add('dateBirth', 'The date of birth must be a date before today.');
-      else birth = `${m![1]}-${m![2]}-${m![3]}`;
-    }
-
+    const { errors, add, any } = fieldErrors();
+    add('name', nameProblem(name));
+    add('email', emailProblem(email) ?? ((await memberByEmail(ctx, email)) ? EMAIL_TAKEN : null));
+    for (const problem of newPasswordProblems(password, confirmation)) add('password', problem);
+    add('phone', phoneProblem(phone));
+    const birth = birthDate(dateBirth, ctx.now());
+    if ('problem' in birth) add('dateBirth', birth.problem);
     if (!COUNTRY_VALUES.has(country)) add('country', 'The selected country is invalid.');
 
-    if (Object.keys(errors).length > 0) return reply.code(422).send({ errors });
+    if (any()) return reply.code(422).send({ errors });
 
     const passwordHash = await ctx.hashing.run(() => hashPassword(password, ctx.scrypt));
     try {
-      await createMember(ctx, { name, email, phone, dateBirth: birth, country, passwordHash });
+      await createMember(ctx, { name, email, phone, dateBirth: 'date' in birth ? birth.date : null, country, passwordHash });
     } catch (err) {
       // Two sign-ups with one address at the same moment: the second loses here.
       if (err instanceof MemberTaken) {
-        return reply.code(422).send({ errors: { email: ['The email has already been taken.'] } });
+        return reply.code(422).send({ errors: { email: [EMAIL_TAKEN] } });
       }
       throw err;
     }
