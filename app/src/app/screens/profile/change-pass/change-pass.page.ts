@@ -7,8 +7,8 @@ import { AuthService, RequestFailure } from '../../../core/auth.service';
 import { Dialogs } from '../../../core/dialogs';
 import { asRecord, parseJson } from '../../../core/json';
 import { PageLoading } from '../../../core/page-loading';
-import { TabShell } from '../../../core/tab-shell';
 import { BackBandComponent } from '../../shared/back-band/back-band.component';
+import { TypingScreen } from '../../shared/typing-screen';
 
 [defineContent, defineInput, defineButton].forEach((define) => define());
 
@@ -54,23 +54,14 @@ export const passFields: readonly { name: PassField; headingKey: string; autocom
   templateUrl: './change-pass.page.html',
   styleUrl: './change-pass.page.scss',
 })
-export class ChangePassPage {
+export class ChangePassPage extends TypingScreen {
   data: Record<PassField, string | null> = { old_password: '', password: '', password_confirmation: '' };
 
   readonly fields = passFields;
 
   private readonly authService = inject(AuthService);
   private readonly dialogs = inject(Dialogs);
-  private readonly shell = inject(TabShell);
   private readonly loading = new PageLoading();
-
-  inputFocus(): void {
-    this.shell.hideTabBar();
-  }
-
-  inputBlur(): void {
-    this.shell.showTabBar();
-  }
 
   update(): void {
     this.loading.show();

@@ -8,11 +8,11 @@ import { AuthService } from '../../../core/auth.service';
 import { Dialogs } from '../../../core/dialogs';
 import { LocalStore } from '../../../core/local-store';
 import { PageLoading } from '../../../core/page-loading';
-import { TabShell } from '../../../core/tab-shell';
 import { readUser, userText } from '../../../core/user';
 import { PhotoCamera } from '../../../platform/camera';
 import { imageAddress } from '../../merchants/merchant';
 import { BackBandComponent } from '../../shared/back-band/back-band.component';
+import { TypingScreen } from '../../shared/typing-screen';
 import { ControlNamePipe } from '../../shared/control-names';
 import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { iconSrc } from '../../shared/icons';
@@ -46,7 +46,7 @@ export const editTextFields: readonly { name: TextField; icon: string; labelKey:
   templateUrl: './edit-profile.page.html',
   styleUrl: './edit-profile.page.scss',
 })
-export class EditProfilePage implements OnInit {
+export class EditProfilePage extends TypingScreen implements OnInit {
   userData: ProfileFields = { name: '', email: '', phone: '', dateBirth: '' };
   img: string | undefined;
   /** The file picked last in the chooser "sortpicture"; it stays for later saves. */
@@ -58,7 +58,6 @@ export class EditProfilePage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly authService = inject(AuthService);
   private readonly dialogs = inject(Dialogs);
-  private readonly shell = inject(TabShell);
   private readonly camera = inject(PhotoCamera);
   private readonly loading = new PageLoading();
 
@@ -84,14 +83,6 @@ export class EditProfilePage implements OnInit {
       },
       () => undefined,
     );
-  }
-
-  inputFocus(): void {
-    this.shell.hideTabBar();
-  }
-
-  inputBlur(): void {
-    this.shell.showTabBar();
   }
 
   /** The save button. The answer is handled even when the screen has been left meanwhile. */

@@ -7,9 +7,9 @@ import { AuthService } from '../../../core/auth.service';
 import { Dialogs } from '../../../core/dialogs';
 import { LocalStore } from '../../../core/local-store';
 import { PageLoading } from '../../../core/page-loading';
-import { TabShell } from '../../../core/tab-shell';
 import { readUser } from '../../../core/user';
 import { BackBandComponent } from '../../shared/back-band/back-band.component';
+import { TypingScreen } from '../../shared/typing-screen';
 import { ControlNamePipe } from '../../shared/control-names';
 import { shownUser } from '../../profile/profile-record';
 
@@ -35,22 +35,13 @@ export const helpErrorText = 'error not send The message field is required';
   templateUrl: './help.page.html',
   styleUrl: './help.page.scss',
 })
-export class HelpPage {
+export class HelpPage extends TypingScreen {
   message: string | undefined;
 
   private readonly authService = inject(AuthService);
   private readonly dialogs = inject(Dialogs);
   private readonly store = inject(LocalStore);
-  private readonly shell = inject(TabShell);
   private readonly loading = new PageLoading();
-
-  inputFocus(): void {
-    this.shell.hideTabBar();
-  }
-
-  inputBlur(): void {
-    this.shell.showTabBar();
-  }
 
   yes(): void {
     this.loading.show();
