@@ -117,6 +117,11 @@ export const test = base.extend<{ requests: RequestLog; contentPolicy: string[] 
   },
 });
 
+/** Stores the language before the app starts, as the language screen leaves it. */
+export async function useLanguage(page: Page, lang: 'en' | 'ar'): Promise<void> {
+  if (lang === 'ar') await page.addInitScript(() => localStorage.setItem('zubrik.lang', 'ar'));
+}
+
 export function visible(page: Page, selector: string): Locator {
   return page.locator(`${selector}:visible`);
 }

@@ -1,8 +1,20 @@
 import { type Page } from '@playwright/test';
-import { alert, api, expect, openApp, submitLogin, tabButton, test, visible } from '../support/app.ts';
+import { alert, api, expect, openApp, submitLogin, tabButton, test, useLanguage, visible } from '../support/app.ts';
 import { axeFindings, iPhoneUserAgent } from '../support/axe.ts';
-import { categoryScreen, details, home, openCategory, row, seeded, signInAsNewMember } from '../support/merchants.ts';
+import { categoryScreen, details, goBack, home, openCategory, row, seeded, signInAsNewMember } from '../support/merchants.ts';
 import { qrScreen } from '../support/redemption.ts';
+import {
+  changePassScreen,
+  countryScreen,
+  editScreen,
+  helpScreen,
+  languageScreen,
+  menuEntry,
+  openSetting,
+  profileScreen,
+  pushScreen,
+  settingsScreen,
+} from '../support/account.ts';
 
 type Lang = 'en' | 'ar';
 
@@ -15,11 +27,6 @@ const wallet = {
   totalPoint: 3,
   userPoint: 5,
 };
-
-/** Stores the language before the app starts, as the language screen leaves it. */
-async function useLanguage(page: Page, lang: Lang): Promise<void> {
-  if (lang === 'ar') await page.addInitScript(() => localStorage.setItem('zubrik.lang', 'ar'));
-}
 
 /** Waits for the tables of `lang` to be on screen and the layout to follow them. */
 async function inLanguage(page: Page, lang: Lang): Promise<void> {
@@ -155,3 +162,68 @@ test.describe('what assistive technology is told', () => {
     });
   }
 });
+
+for (const look of ['Material', 'iOS'] as const) {
+  test.describe(`axe on the member's own screens, ${look} look`, () => {
+    if (look === 'iOS') test.use({ userAgent: iPhoneUserAgent });
+
+    for (const lang of ['en', 'ar'] as const) {
+      test(`finds nothing but the fixed viewport, in ${lang}, on the profile, settings and help screens`, async ({
+        page,
+      }) => {
+        test.slow();
+        await useLanguage(page, lang);
+        await signInAsNewMember(page);
+        await inLanguage(page, lang);
+        const findings: Record<string, string[]> = {};
+
+        await menuEntry(page, 0);
+        await expect(profileScreen(page).locator('[data-field="name"]')).not.toBeEmpty();
+        findings['profile'] = await axeFindings(page);
+        await profileScreen(page).locator('.pen').click();
+        await expect(editScreen(page).locator('input[name="name"]')).not.toHaveValue('');
+        findings['edit profile'] = await axeFindings(page);
+        await goBack(editScreen(page));
+        await goBack(profileScreen(page));
+
+        await menuEntry(page, 3);
+        await expect(settingsScreen(page).locator('.row')).toHaveCount(4);
+        findings['settings'] = await axeFindings(page);
+        for (const [name, action, screen] of [
+          ['language', 'changeLanguage', languageScreen],
+          ['password', 'changePass', changePassScreen],
+          ['push', 'notification', pushScreen],
+          ['country', 'changeCountry', countryScreen],
+        ] as const) {
+          const opened = await openSetting(page, action, screen);
+          findings[name] = await axeFindings(page);
+          if (name === 'country') {
+            await opened.locator('ion-select').click();
+            await expect(visible(page, 'ion-alert.select-alert')).toBeVisible();
+            findings['country choice'] = await axeFindings(page);
+            await page.keyboard.press('Escape');
+            await expect(page.locator('ion-alert')).toHaveCount(0);
+          }
+          await goBack(opened);
+        }
+        await goBack(settingsScreen(page));
+
+        await menuEntry(page, 4);
+        await expect(helpScreen(page).locator('ion-button.send')).toBeVisible();
+        findings['help'] = await axeFindings(page);
+
+        expect(findings).toEqual({
+          profile: [],
+          'edit profile': [],
+          settings: [],
+          language: [],
+          password: [],
+          push: [],
+          country: [],
+          'country choice': [],
+          help: [],
+        });
+      });
+    }
+  });
+}

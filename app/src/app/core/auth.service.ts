@@ -61,6 +61,20 @@ export class AuthService {
     );
   }
 
+  /**
+   * A multipart form POST to a path that carries the token in its own query:
+   * no Authorization header, and the form's boundary is the browser's.
+   */
+  postForm(path: string, form: FormData): Promise<unknown> {
+    return this.settle(
+      this.http.post(`${apiBase}/${path}`, form, {
+        headers: { Accept: 'application/json' },
+        observe: 'response',
+        responseType: 'text',
+      }),
+    );
+  }
+
   /** The stored token, or "null" when none is stored. */
   token(): string {
     return this.store.get('token') ?? 'null';

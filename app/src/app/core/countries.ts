@@ -46,3 +46,19 @@ export const countryOptions: readonly CountryOption[] = [
   ['30', 'Singapore'],
   ['31', 'Brazil'],
 ].map(([value, key]) => ({ value, key }));
+
+/**
+ * The place in the list of the option a stored value stands for. A value two
+ * options share stands for the first of them ("21" for the first Yemen, not
+ * Somalia): only the value is kept, and the list's own order decides.
+ */
+export function countryIndexOf(value: string | null): number | undefined {
+  if (value === null) return undefined;
+  const index = countryOptions.findIndex((option) => option.value === value);
+  return index < 0 ? undefined : index;
+}
+
+/** The option at a place in the list, if there is one. */
+export function countryOption(index: number): CountryOption | undefined {
+  return Number.isInteger(index) ? countryOptions[index] : undefined;
+}

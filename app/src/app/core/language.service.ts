@@ -5,6 +5,17 @@ import { firstValueFrom } from 'rxjs';
 
 export type TextDir = 'ltr' | 'rtl';
 
+/** A language the member can choose: its fixed name and its code. */
+export interface OfferedLanguage {
+  name: string;
+  code: string;
+}
+
+const offered: readonly OfferedLanguage[] = [
+  { name: 'English', code: 'en' },
+  { name: 'Arabic', code: 'ar' },
+];
+
 /**
  * The current language and the text direction that follows it. Every change of
  * language, once its table is loaded, lays the root view out again.
@@ -15,6 +26,13 @@ export class LanguageService {
   private readonly document = inject(DOCUMENT);
   readonly textDir = signal<TextDir>('ltr');
   private following = false;
+
+  /** The languages offered, in the order shown. */
+  readonly languages = offered;
+
+  getLanguages(): readonly OfferedLanguage[] {
+    return this.languages;
+  }
 
   /** Starts following language changes (once) and keeps the root view's direction in step. */
   follow(): void {

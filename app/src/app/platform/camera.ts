@@ -37,6 +37,34 @@ export interface LibraryPick {
 export abstract class PhotoCamera {
   abstract takePicture(shot: CameraShot): Promise<Blob>;
   abstract pickPictures(pick: LibraryPick): Promise<Blob[]>;
+
+  /**
+   * One file of any kind, as the member picked it: its bytes, name and type
+   * untouched (the server judges them); null when the member cancels. Phones
+   * and browsers alike open the web view's own file chooser, which Capacitor
+   * hands to the phone's document and photo pickers; the camera plugin would
+   * re-encode the picture and drop its name.
+   */
+  chooseFile(): Promise<File | null> {
+    return chooseFileInPage(document);
+  }
+}
+
+/** The page's file chooser, without a filter on the file's kind. */
+export function chooseFileInPage(doc: Document): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.hidden = true;
+    const done = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => done(null), { once: true });
+    doc.body.append(input);
+    input.click();
+  });
 }
 
 const plugin = () => import('@capacitor/camera');

@@ -37,18 +37,36 @@ export class NativePushService extends PushService {
   }
 }
 
-/** A browser gets no pushes from this app; the settings are only recorded. */
+/** What the browser adapter announces on the window at each setting. */
+export interface PushSettingDetail {
+  setting: 'sound' | 'vibrate';
+  on: boolean;
+}
+
+export const pushSettingEvent = 'zubrik-push-setting';
+
+/**
+ * A browser gets no pushes from this app; the settings are recorded, and each
+ * is announced on the window (as `pushSettingEvent`) for a page-side handler
+ * of notifications to follow.
+ */
 export class WebPushService extends PushService {
   sound: boolean | null = null;
   vibrate: boolean | null = null;
 
   setSound(on: boolean): void {
     this.sound = on;
+    announce({ setting: 'sound', on });
   }
 
   setVibrate(on: boolean): void {
     this.vibrate = on;
+    announce({ setting: 'vibrate', on });
   }
+}
+
+function announce(detail: PushSettingDetail): void {
+  if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(pushSettingEvent, { detail }));
 }
 
 /** A stored preference: "1" is on, any other text off, nothing stored leaves the service alone. */

@@ -28,6 +28,8 @@ const fixedNames = {
   code: { en: 'Code', ar: 'الرمز' },
   deletePhoto: { en: 'Delete photo', ar: 'حذف الصورة' },
   message: { en: 'Message', ar: 'الرسالة' },
+  editProfile: { en: 'Edit profile', ar: 'تعديل الملف الشخصي' },
+  choosePicture: { en: 'Choose a picture', ar: 'اختيار صورة' },
 } as const;
 
 export type ControlName = keyof typeof fromTables | keyof typeof fixedNames;

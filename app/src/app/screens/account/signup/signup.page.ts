@@ -9,16 +9,16 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService, RequestFailure } from '../../../core/auth.service';
-import { countryOptions } from '../../../core/countries';
+import { countryOption } from '../../../core/countries';
 import { Dialogs } from '../../../core/dialogs';
 import { asRecord, messageText, parseJson } from '../../../core/json';
 import { BackControlName } from '../../shared/back-control';
+import { CountrySelectComponent } from '../../shared/country-select/country-select.component';
+import { DateFieldComponent } from '../../shared/date-field/date-field.component';
 import { WelcomePage } from '../welcome/welcome.page';
 
 [
@@ -31,8 +31,6 @@ import { WelcomePage } from '../welcome/welcome.page';
   defineItem,
   defineLabel,
   defineList,
-  defineSelect,
-  defineSelectOption,
   defineTitle,
   defineToolbar,
 ].forEach((define) => define());
@@ -65,21 +63,9 @@ export const textFields: readonly {
   { name: 'phone', labelKey: 'Phone', type: 'text', autocomplete: 'tel' },
 ];
 
-/** "YYYY-MM-DD" from whatever ISO text the date picker gives; anything else is no date. */
-export function isoDate(value: unknown): string {
-  const text = Array.isArray(value) ? value[0] : value;
-  return typeof text === 'string' && /^\d{4}-\d{2}-\d{2}/.test(text) ? text.slice(0, 10) : '';
-}
-
-/** "MM/DD/YYYY" for an ISO date, as the picker shows it. */
-export function shownDate(iso: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
-  return m ? `${m[2]}/${m[3]}/${m[1]}` : '';
-}
-
 @Component({
   selector: 'page-signup',
-  imports: [BackControlName, TranslatePipe],
+  imports: [BackControlName, CountrySelectComponent, DateFieldComponent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './signup.page.html',
   styleUrl: './signup.page.scss',
@@ -95,33 +81,18 @@ export class SignupPage {
     country: '1',
   };
   readonly textFields = textFields;
-  readonly countries = countryOptions;
   /** The chosen option's place in the list; values alone are not unique. */
   countryIndex = 0;
-  readonly shownDate = shownDate;
 
   private readonly nav = inject(IonNav);
   private readonly authService = inject(AuthService);
   private readonly dialogs = inject(Dialogs);
 
-  chooseCountry(index: unknown): void {
-    const option = this.countries[Number(index)];
+  chooseCountry(index: number): void {
+    const option = countryOption(index);
     if (!option) return;
-    this.countryIndex = Number(index);
+    this.countryIndex = index;
     this.userData.country = option.value;
-  }
-
-  /** Opens the phone's own date picker; the field itself stays out of sight. */
-  pickDate(input: HTMLInputElement): void {
-    try {
-      input.showPicker();
-    } catch {
-      input.focus();
-    }
-  }
-
-  chooseDate(value: unknown): void {
-    this.userData.dateBirth = isoDate(value);
   }
 
   signup(): void {

@@ -94,11 +94,11 @@ let menus = 0;
 const pages = {
   category: () => import('../category/category.page').then((m) => m.CategoryPage),
   details: () => import('../category-details/category-details.page').then((m) => m.CategoryDetailsPage),
-  profile: () => import('../../profile/profile/profile.page').then((m) => m.ProfilePage),
+  profile: () => import('../../shared/member-screens').then((m) => m.ProfilePage),
   hotdeals: () => import('../hotdeals/hotdeals.page').then((m) => m.HotdealsPage),
   share: () => import('../../stories/share/share.page').then((m) => m.SharePage),
-  settings: () => import('../../settings/settings/settings.page').then((m) => m.SettingsPage),
-  help: () => import('../../settings/help/help.page').then((m) => m.HelpPage),
+  settings: () => import('../../shared/member-screens').then((m) => m.SettingsPage),
+  help: () => import('../../shared/member-screens').then((m) => m.HelpPage),
   logout: () => import('../../account/logout/logout.page').then((m) => m.LogoutPage),
 } satisfies Record<string, PageLoader>;
 

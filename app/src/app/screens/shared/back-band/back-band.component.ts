@@ -4,7 +4,11 @@ import { BackControlName } from '../back-control';
 
 defineBackButton();
 
-/** The title band of a screen opened from the side menu: the toolkit's back button and the screen's picture. */
+/**
+ * The title band of a screen opened from the side menu: the toolkit's back
+ * button, the screen's picture (none drawn for an empty address) and, at the
+ * end, what the screen puts there with the attribute `bandEnd`.
+ */
 @Component({
   selector: 'app-back-band',
   imports: [BackControlName],
@@ -12,7 +16,12 @@ defineBackButton();
   template: `
     <div class="band">
       <ion-back-button class="back" color="primary"></ion-back-button>
-      <img class="picture" [class.round]="round()" [src]="picture()" alt="" />
+      @if (picture()) {
+        <img class="picture" [class.round]="round()" [src]="picture()" alt="" />
+      } @else {
+        <span class="picture"></span>
+      }
+      <span class="end"><ng-content select="[bandEnd]"></ng-content></span>
     </div>
     <ng-content></ng-content>
   `,
@@ -26,6 +35,9 @@ defineBackButton();
     }
     .back {
       justify-self: start;
+    }
+    .end {
+      justify-self: end;
     }
     // The toolkit shows its back button in a screen's header only; the band stands in for one.
     :host-context(.can-go-back) .back {
