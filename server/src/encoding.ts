@@ -29,6 +29,25 @@ export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
     : gzip(body);
 }
 
+/**
+ * Sends a JSON answer made beforehand: compressed as the client accepts, once per `key`
+ * (which names the bytes: the same key, the same body).
+ */
+export async function sendJson(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  body: Buffer,
+  key: string,
+  packed: CompressedAnswers,
+) {
+  reply.type('application/json; charset=utf-8');
+  addVary(reply, 'Accept-Encoding');
+  const encoding = body.length >= COMPRESS_THRESHOLD ? acceptedEncoding(req) : null;
+  if (!encoding) return reply.send(body);
+  const bytes = await packed.get(`${key}:${encoding}`, () => compress(body, encoding));
+  return reply.header('Content-Encoding', encoding).send(bytes);
+}
+
 /** Adds a name to Vary, keeping what others put there (the CORS plugin puts Origin). */
 export function addVary(reply: FastifyReply, name: string) {
   const vary = reply.getHeader('vary');
