@@ -14,7 +14,7 @@ import { openDatabase, type Db } from './db.ts';
 import { googleVerifier, type GoogleConfig } from './google.ts';
 import { ApiError, clientError, errorBody, sendError } from './errors.ts';
 import { defaultLimits, HashQueue, registerRateLimit, type AbuseLimits } from './limits.ts';
-import { redact, serializers } from './log.ts';
+import { RequestLog, lazyChild, redact, serializers } from './log.ts';
 import { precompress } from './precompress.ts';
 import { limiterStore, type RedisCounts } from './rate-store.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -153,11 +153,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger,
+    logController: new RequestLog(),
+    childLoggerFactory: lazyChild,
     // Search texts travel as one path segment and may be long.
     routerOptions: { maxParamLength: 500 },
     bodyLimit: 1024 * 1024,
     // Addresses that cannot be decoded or are too long: the stock answers quote the address.
-    frameworkErrors: sendError,
+    // These never reach a route, so the request log's line is written here.
+    frameworkErrors: (err, req, reply) => {
+      req.log.info({ req }, 'request refused');
+      return sendError(err, req, reply);
+    },
     clientErrorHandler: clientError,
   });
 
