@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
-/** The same threshold and settings as the compression plugin's (see server.ts). */
+/** Settings of the compression plugin too (see server.ts). */
 export const COMPRESS_THRESHOLD = 1024;
 export const BROTLI_QUALITY = 4;
 
