@@ -6,6 +6,8 @@ export interface Tables {
   schema_migrations: { name: string; applied_at: number };
   /** One row; taking it serialises migrations and seeding across processes. */
   schema_lock: { id: number; taken_at: number };
+  /** Counters moved on by triggers whenever the named data changes (see the migrations). */
+  data_versions: { name: string; version: number };
 
   members: {
     id: Generated<number>;
@@ -22,6 +24,8 @@ export interface Tables {
     redemption_points: Generated<number>;
     seed_key: string | null;
     created_at: number;
+    /** Moved on by triggers whenever this member's favourites or notifications change. */
+    feed_version: Generated<number>;
   };
   access_tokens: { token_hash: string; member_id: number; created_at: number; expires_at: number };
   login_throttle: { account: string; failures: number; window_start: number; locked_until: Generated<number> };

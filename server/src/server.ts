@@ -1,14 +1,23 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type onSendHookHandler,
+} from 'fastify';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import { type Context } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { googleVerifier, type GoogleConfig } from './google.ts';
 import { ApiError, clientError, errorBody, sendError } from './errors.ts';
 import { defaultLimits, HashQueue, registerRateLimit, type AbuseLimits } from './limits.ts';
-import { redact, serializers } from './log.ts';
+import { RequestLog, lazyChild, redact, serializers } from './log.ts';
+import { BROTLI_QUALITY, COMPRESS_THRESHOLD, addVary } from './encoding.ts';
+import { precompress } from './precompress.ts';
 import { limiterStore, type RedisCounts } from './rate-store.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
@@ -59,6 +68,26 @@ export const DEFAULT_STORE_LINK = 'https://zubrik.app/get';
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 const THIRTY_DAYS = 30 * 86_400_000;
+/** The app's files are sent in the encoding the client accepts, so caches keep each apart. */
+const varyByEncoding: onSendHookHandler = (_req, reply, payload, done) => {
+  addVary(reply, 'Accept-Encoding');
+  done(null, payload);
+};
+
+/**
+ * Compresses the built app's files once, beside them. A folder that cannot be written is
+ * served uncompressed, as are the files that failed.
+ */
+export async function precompressApp(dir: string, log: Pick<FastifyBaseLogger, 'warn'>): Promise<boolean> {
+  try {
+    const { failed } = await precompress(dir);
+    if (failed.length) log.warn(`${failed.length} of the app's files are sent uncompressed, e.g. ${failed[0]}`);
+    return true;
+  } catch (err) {
+    log.warn(`The app's files are sent uncompressed: ${(err as Error).message}`);
+    return false;
+  }
+}
 
 function contextFor(db: Db, options: ServerOptions, decoyHash: string): Context {
   const now = options.now ?? Date.now;
@@ -123,11 +152,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger,
+    logController: new RequestLog(),
+    childLoggerFactory: lazyChild,
     // Search texts travel as one path segment and may be long.
     routerOptions: { maxParamLength: 500 },
     bodyLimit: 1024 * 1024,
     // Addresses that cannot be decoded or are too long: the stock answers quote the address.
-    frameworkErrors: sendError,
+    // These never reach a route, so the request log's line is written here.
+    frameworkErrors: (err, req, reply) => {
+      req.log.info({ req }, 'request refused');
+      return sendError(err, req, reply);
+    },
     clientErrorHandler: clientError,
   });
 
@@ -149,8 +184,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler(sendError);
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorBody('Not found.')));
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done(null, payload);
+  });
+
+  // Answers are compressed as the client accepts; the app's files were compressed at start.
+  let staticFiles = false;
+  app.addHook('onRoute', (route) => {
+    if (!staticFiles) return;
+    route.compress = false;
+    route.onSend = [...[route.onSend ?? []].flat(), varyByEncoding];
+  });
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+    // Requests stay uncompressed: nothing the app sends is large.
+    globalDecompression: false,
   });
 
   const origins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
@@ -176,11 +227,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await consoleRoutes(app, ctx);
 
   if (options.appDir && existsSync(`${options.appDir}/index.html`)) {
+    const packed = await precompressApp(options.appDir, app.log);
+    staticFiles = true;
     await app.register(fastifyStatic, {
       root: options.appDir,
       prefix: '/',
       index: ['index.html'],
+      preCompressed: packed,
+      // The compressed copies are sent in place of their files, never by their own names.
+      allowedPath: (path) => !/\.(?:br|gz|tmp)$/i.test(path),
     });
+    staticFiles = false;
   }
 
   if (ownDb) app.addHook('onClose', async () => db.destroy());

@@ -5,6 +5,7 @@ import accountsMerchantsNotifications from './001_accounts_merchants_notificatio
 import redemptionWallet from './002_redemption_wallet.ts';
 import rateLimits from './003_rate_limits.ts';
 import helpRequests from './004_help_requests.ts';
+import dataVersions from './005_data_versions.ts';
 
 export interface MigrationTools {
   /**
@@ -13,6 +14,8 @@ export interface MigrationTools {
    * identity column.
    */
   identity: (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+  /** For what only the database's own language can say (triggers). */
+  kind: 'sqlite' | 'postgres';
 }
 
 export interface Migration {
@@ -31,4 +34,5 @@ export const MIGRATIONS: Migration[] = [
   { name: '002_redemption_wallet', up: redemptionWallet },
   { name: '003_rate_limits', up: rateLimits },
   { name: '004_help_requests', up: helpRequests },
+  { name: '005_data_versions', up: dataVersions },
 ];
