@@ -17,10 +17,11 @@ import { printBreakdown, printColdStart } from './lib/report.mjs';
 import backend from './scenarios/backend.mjs';
 import categoryList from './scenarios/category-list.mjs';
 import coldStartScenario from './scenarios/cold-start.mjs';
+import lighthouseScenario from './scenarios/lighthouse.mjs';
 import loginFlood from './scenarios/login-flood.mjs';
 import storyPhotos from './scenarios/story-photos.mjs';
 
-const scenarios = [coldStartScenario, categoryList, storyPhotos, loginFlood, backend];
+const scenarios = [coldStartScenario, lighthouseScenario, categoryList, storyPhotos, loginFlood, backend];
 
 const { values: args } = parseArgs({
   options: {

@@ -35,9 +35,11 @@ export async function launch() {
  */
 export async function throttledPage(
   browser,
-  { cpu = cpuSlowdown, throttleNetwork = true, serviceWorkers = 'block' } = {},
+  { cpu = cpuSlowdown, throttleNetwork = true, serviceWorkers = 'block', prepare } = {},
 ) {
   const context = await browser.newContext({ ...viewport, serviceWorkers });
+  // Whatever must be stored before the start (a signed-in member) is set up at full speed.
+  if (prepare) await prepare(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -186,10 +188,11 @@ function readFcp() {
 
 /**
  * One cold start: a new context, navigation to `url`, and the time from navigation
- * start until one of `targets` ({ label, selector, text? }) is visible.
+ * start until one of `targets` ({ label, selector, text? }) is visible. `prepare(context)`
+ * runs first, unthrottled, to leave in the context's storage what the start should find.
  */
-export async function coldStart(browser, { url, targets, redirect, then, timeoutMs = 60_000 }) {
-  const { context, page, cdp } = await throttledPage(browser, { serviceWorkers: 'allow' });
+export async function coldStart(browser, { url, targets, redirect, prepare, then, timeoutMs = 60_000 }) {
+  const { context, page, cdp } = await throttledPage(browser, { serviceWorkers: 'allow', prepare });
   try {
     if (redirect) await redirectOrigin(cdp, redirect.from, redirect.to);
     let report;
@@ -225,7 +228,7 @@ export async function coldStart(browser, { url, targets, redirect, then, timeout
     }
     // The first paint's entry is written after that frame is painted, so it is read now.
     if (result.fcpMs === null) result.fcpMs = await page.evaluate(readFcp).catch(() => null);
-    if (then) result.then = await then(page);
+    if (then) result.then = await then(page, apiCalls);
     result.apiCalls = apiCalls;
     return result;
   } finally {

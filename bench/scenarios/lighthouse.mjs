@@ -1,0 +1,148 @@
+// Lighthouse's mobile audit of what a new visitor opens: the welcome screen, on the
+// reference backend with a fresh database. Lighthouse drives the same Chromium as the
+// other scenarios, in a browser of its own, with its default mobile settings (a phone
+// screen, 4x CPU and a slow 4G link, simulated from an unthrottled load).
+// Target: a performance score of at least 90.
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { findChromium } from '../../scripts/find-chromium.mjs';
+import { launchFlags } from '../lib/browser.mjs';
+import { table } from '../lib/report.mjs';
+
+export const scoreTarget = 90;
+const maxRounds = 3;
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+const metricIds = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+];
+
+/** The performance audits that cost the most, as Lighthouse ranks them: what it would save. */
+function findings(lhr) {
+  const perf = lhr.categories.performance.auditRefs;
+  const metricGroup = new Set(perf.filter((r) => r.group === 'metrics').map((r) => r.id));
+  return perf
+    .filter((r) => !metricGroup.has(r.id))
+    .map((r) => lhr.audits[r.id])
+    .filter((a) => a && a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+    .map((a) => {
+      const savings = a.metricSavings ?? {};
+      return {
+        id: a.id,
+        title: a.title,
+        shown: a.displayValue ?? '',
+        score: a.score,
+        savingsMs: Math.round(a.details?.overallSavingsMs ?? savings.LCP ?? savings.FCP ?? 0),
+        savingsBytes: Math.round(a.details?.overallSavingsBytes ?? 0),
+        items: (a.details?.items ?? []).slice(0, 3).map((i) => {
+          const where = i.url ?? i.node?.snippet ?? i.source?.url ?? '';
+          return String(where).replace(/^https?:\/\/[^/]+\//, '');
+        }),
+      };
+    })
+    .sort((a, b) => b.savingsMs - a.savingsMs || b.savingsBytes - a.savingsBytes || a.score - b.score);
+}
+
+/** Sends the page's requests for `from` (an origin) to `to`, as the other scenarios do. */
+async function redirect(page, { from, to }) {
+  const cdp = await page.createCDPSession();
+  cdp.on('Fetch.requestPaused', ({ requestId, request }) => {
+    const url = request.url.startsWith(from) ? to + request.url.slice(from.length) : undefined;
+    cdp.send('Fetch.continueRequest', { requestId, url }).catch(() => undefined);
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${from}/*`, requestStage: 'Request' }] });
+}
+
+export default {
+  id: 'lighthouse',
+  title: "Lighthouse mobile: a new visitor's welcome screen",
+  needs: ['app'],
+  // Lighthouse starts a browser of its own.
+  browser: false,
+  skipReason: () => null,
+
+  async run(ctx) {
+    const app = await ctx.appBackend({ appDir: ctx.appOut });
+    const rounds = [];
+    try {
+      const browser = await puppeteer.launch({
+        executablePath: findChromium({ install: true }),
+        headless: true,
+        // As Playwright does for the other scenarios: Chromium's sandbox refuses to run as root.
+        args: process.getuid?.() === 0 ? [...launchFlags, '--no-sandbox'] : launchFlags,
+      });
+      try {
+        // Rounds beyond three say little more: the load is simulated from one trace each.
+        for (let i = 0; i < Math.min(ctx.runs, maxRounds); i++) {
+          const page = await browser.newPage();
+          try {
+            if (app.redirect) await redirect(page, app.redirect);
+            const { lhr } = await lighthouse(app.url, { logLevel: 'error', onlyCategories: ['performance'] }, undefined, page);
+            if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+            const score = Math.round(lhr.categories.performance.score * 100);
+            const metrics = Object.fromEntries(
+              metricIds.map((id) => [id, { value: lhr.audits[id]?.numericValue ?? null, shown: lhr.audits[id]?.displayValue ?? '' }]),
+            );
+            rounds.push({ score, metrics, findings: findings(lhr), lighthouse: lhr.lighthouseVersion, finalUrl: lhr.finalDisplayedUrl });
+            ctx.log(`  round ${i + 1}: performance ${score}`);
+          } finally {
+            await page.close().catch(() => undefined);
+          }
+        }
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      await app.stop();
+    }
+    const scores = rounds.map((r) => r.score);
+    const med = median(scores);
+    // The findings of the round whose score is the median one.
+    const typical = rounds.find((r) => r.score === med) ?? rounds[Math.floor(rounds.length / 2)];
+    return {
+      scores,
+      score: { min: Math.min(...scores), median: med, max: Math.max(...scores) },
+      metrics: typical.metrics,
+      findings: typical.findings,
+      lighthouseVersion: typical.lighthouse,
+      scoreTarget,
+      pass: med >= scoreTarget,
+    };
+  },
+
+  print(result) {
+    const s = result.score;
+    console.log(
+      `\nLighthouse ${result.lighthouseVersion}, mobile, welcome screen: performance min ${s.min}, median ${s.median}, max ${s.max} ` +
+        `(rounds ${result.scores.join(' ')}; target >= ${result.scoreTarget})  ${result.pass ? 'PASS' : 'FAIL'}`,
+    );
+    console.log('  ' + metricIds.map((id) => `${id.replace(/-/g, ' ')} ${result.metrics[id].shown}`).join(', '));
+    if (!result.findings.length) {
+      console.log('  no performance findings');
+      return;
+    }
+    console.log('\nTop findings (the median round)\n');
+    console.log(
+      table(
+        ['finding', 'shown', 'would save', 'where'],
+        result.findings.slice(0, 8).map((f) => [
+          f.title,
+          f.shown,
+          [f.savingsMs ? `${f.savingsMs} ms` : '', f.savingsBytes ? `${Math.round(f.savingsBytes / 1024)} KiB` : '']
+            .filter(Boolean)
+            .join(', ') || '-',
+          f.items.join(' ').slice(0, 70),
+        ]),
+      ),
+    );
+  },
+};
