@@ -1,10 +1,12 @@
-// The reference backend under load: "getQR", "notifications" and a category list, each
-// hammered by autocannon on SQLite (one process), PostgreSQL with one and with four
-// processes, and Fastify itself answering a constant (the ceiling for this machine).
-// Rounds alternate the targets, so that the machine's other work falls on all alike.
+// The reference backend under load: "getQR", "notifications", the demo category list and a
+// category of 10,000 merchants (plain and compressed), each hammered by autocannon on SQLite
+// (one process), PostgreSQL with one and with four processes, and Fastify itself sending the
+// same bytes made beforehand (the ceiling for this machine). Rounds alternate the targets, so
+// that the machine's other work falls on all alike.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { absentMessage } from '../../scripts/postgres-probe.mjs';
@@ -15,15 +17,25 @@ import { freePort, startBackend } from '../lib/serve.mjs';
 
 const API = '/qorvex/public/api/v1';
 const demo = { email: 'demo@zubrik.app', password: 'zubrik-demo-2026' };
-const connections = 32;
-const seconds = 3;
-const warmUpSeconds = 1;
+const connections = 50;
+const seconds = 10;
+const warmUpSeconds = 2;
+const maxRounds = 3;
 const code = `${'Bench'.repeat(6)}01-250-212.5`;
+const LARGE = 6;
+const LARGE_COUNT = 10_000;
+/** What a browser asks for. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br';
 
 const routes = [
   { id: 'getQR', request: (t) => ({ method: 'POST', path: `${API}/getQR`, token: t, body: { qr: code, merchant_id: t.merchant } }) },
   { id: 'notifications', request: (t) => ({ method: 'POST', path: `${API}/notifications`, token: t, body: {} }) },
   { id: 'category list', request: (t) => ({ method: 'GET', path: `${API}/merchant/1?token=${t.token}` }) },
+  { id: `${LARGE_COUNT.toLocaleString('en')} merchants`, request: (t) => ({ method: 'GET', path: `${API}/merchant/${LARGE}?token=${t.token}` }) },
+  {
+    id: `${LARGE_COUNT.toLocaleString('en')} merchants, compressed`,
+    request: (t) => ({ method: 'GET', path: `${API}/merchant/${LARGE}?token=${t.token}`, encodings: BROWSER_ENCODINGS }),
+  },
 ];
 
 const median = (xs) => {
@@ -39,6 +51,7 @@ function options(origin, r) {
     method: r.method,
     headers: {
       accept: 'application/json',
+      ...(r.encodings ? { 'accept-encoding': r.encodings } : {}),
       ...(r.body ? { 'content-type': 'application/json' } : {}),
       ...(r.method === 'POST' ? { authorization: `Bearer ${r.token.token}` } : {}),
     },
@@ -55,10 +68,37 @@ async function load(origin, r, duration) {
   };
 }
 
-async function startBare() {
+/** The bytes (and headers that matter) the backend answers each call with. */
+async function answersOf(origin, token) {
+  const out = {};
+  for (const r of routes) {
+    const req = r.request(token);
+    const o = options(origin, req);
+    // fetch() would decode the body; node:http hands it over as sent.
+    const res = await new Promise((resolve, reject) => {
+      const call = request(o.url, { method: o.method, headers: o.headers }, resolve);
+      call.once('error', reject);
+      call.end(o.body);
+    });
+    const chunks = [];
+    for await (const c of res) chunks.push(c);
+    if (res.statusCode !== 200) throw new Error(`${r.id} answered ${res.statusCode}`);
+    const body = Buffer.concat(chunks);
+    out[`${req.method} ${req.path.split('?')[0]} ${req.encodings ? 'compressed' : 'plain'}`] = {
+      type: res.headers['content-type'],
+      encoding: res.headers['content-encoding'],
+      body: body.toString('base64'),
+    };
+    r.bytes = body.length;
+    r.encoding = res.headers['content-encoding'] ?? 'none';
+  }
+  return out;
+}
+
+async function startBare(answersFile) {
   const port = await freePort();
   const child = spawn(process.execPath, [join(benchDir, 'lib', 'bare-fastify.mjs')], {
-    env: { ...process.env, PORT: String(port) },
+    env: { ...process.env, PORT: String(port), ZUBRIK_BARE_ANSWERS: answersFile },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((resolve, reject) => {
@@ -68,7 +108,7 @@ async function startBare() {
   return { origin: `http://127.0.0.1:${port}`, stop: async () => void child.kill('SIGTERM') };
 }
 
-/** Signs the demo member in and registers the polled code; checks the three calls answer. */
+/** Signs the demo member in, registers the polled code and marks favourites; checks the lists answer. */
 async function prepare(origin) {
   const post = async (path, body, token) => {
     const res = await fetch(`${origin}${API}/${path}`, {
@@ -81,16 +121,28 @@ async function prepare(origin) {
   const login = await post('login', { ...demo, name: '' });
   if (login.status !== 200) throw new Error(`the demo sign-in failed: ${JSON.stringify(login.body)}`);
   const token = login.body.token;
-  const list = await fetch(`${origin}${API}/merchant/1?token=${token}`).then((r) => r.json());
-  const merchant = list.merchant[0].id;
+  const list = (category) => fetch(`${origin}${API}/merchant/${category}?token=${token}`).then((r) => r.json());
+  const first = await list(1);
+  const large = await list(LARGE);
+  if (large.merchant.length < LARGE_COUNT) throw new Error(`category ${LARGE} holds ${large.merchant.length} merchants`);
+  const merchant = first.merchant[0].id;
   const qr = await post('qr', { qr: code, merchant_id: merchant }, token);
   if (qr.status !== 200 && qr.status !== 409) throw new Error(`registering the code failed: ${JSON.stringify(qr.body)}`);
+  // A member with favourites in both lists, so each answer carries marks of its own
+  // (a shared database keeps the first server's marks: toggling again would clear them).
+  const marked = (l) => l.merchant.some((m) => m.fav != null);
+  if (!marked(first) && !marked(large)) {
+    for (const m of [first.merchant[1], large.merchant[17], large.merchant[5000]]) {
+      const fav = await post('favourite', { merchant_id: m.id }, token);
+      if (fav.status !== 200) throw new Error(`marking a favourite failed: ${JSON.stringify(fav.body)}`);
+    }
+  }
   return { token, merchant };
 }
 
 export default {
   id: 'backend',
-  title: 'Backend under load (getQR, notifications, a category list)',
+  title: 'Backend under load (getQR, notifications, category lists)',
   needs: [],
   browser: false,
   skipReason: () => null,
@@ -111,6 +163,7 @@ export default {
             ZUBRIK_DATABASE_URL: '',
             ZUBRIK_DB_POOL: '8',
             ZUBRIK_SEED: '1',
+            ZUBRIK_SEED_MERCHANTS: `${LARGE}:${LARGE_COUNT}`,
             ZUBRIK_DEMO_EMAIL: demo.email,
             ZUBRIK_DEMO_PASSWORD: demo.password,
             ...env,
@@ -119,9 +172,11 @@ export default {
         targets.push({ label, ...server, token: await prepare(server.origin) });
       };
       ctx.log('  starting the servers and seeding their databases…');
-      const bare = await startBare();
-      targets.push({ label: 'bare Fastify answer', ...bare, token: { token: 'none', merchant: 1 } });
       await backend('SQLite, 1 process', {});
+      const answersFile = join(dataDir, 'answers.json');
+      writeFileSync(answersFile, JSON.stringify(await answersOf(targets[0].origin, targets[0].token)));
+      const bare = await startBare(answersFile);
+      targets.unshift({ label: 'bare Fastify, same bytes', ...bare, token: { token: 'none', merchant: 1 } });
       if (database) {
         await backend('PostgreSQL, 1 process', { ZUBRIK_DATABASE_URL: database.url });
         await backend('PostgreSQL, 4 processes', { ZUBRIK_DATABASE_URL: database.url, ZUBRIK_WORKERS: '4' });
@@ -129,9 +184,10 @@ export default {
 
       for (const t of targets) for (const r of routes) await load(t.origin, r.request(t.token), warmUpSeconds);
 
+      const rounds = Math.min(ctx.runs, maxRounds);
       const samples = new Map(targets.flatMap((t) => routes.map((r) => [`${r.id}|${t.label}`, []])));
-      for (let round = 0; round < ctx.runs; round++) {
-        ctx.log(`  round ${round + 1} of ${ctx.runs}`);
+      for (let round = 0; round < rounds; round++) {
+        ctx.log(`  round ${round + 1} of ${rounds}`);
         for (const r of routes) {
           // Each round starts from another target.
           const order = targets.map((_, i) => targets[(i + round) % targets.length]);
@@ -146,6 +202,8 @@ export default {
           const runs = samples.get(`${r.id}|${t.label}`);
           rows.push({
             route: r.id,
+            bytes: r.bytes,
+            encoding: r.encoding,
             target: t.label,
             rps: spread(runs.map((s) => s.rps)),
             p99Ms: spread(runs.map((s) => s.p99)),
@@ -156,7 +214,7 @@ export default {
         }
       }
       return {
-        settings: { connections, seconds, rounds: ctx.runs, warmUpSeconds },
+        settings: { connections, seconds, rounds, warmUpSeconds },
         postgres: probe.ok ? 'measured' : absentMessage(probe),
         rows,
       };
@@ -172,13 +230,16 @@ export default {
     const n = (x) => Math.round(x).toLocaleString('en');
     console.log(
       `\n${settings.connections} connections, ${settings.seconds} s per measurement, ${settings.rounds} rounds ` +
-        'alternating the targets; median (min-max) over the rounds\n',
+        'alternating the targets; median (min-max) over the rounds; "vs bare" is per round against the bare ' +
+        'Fastify server sending the same bytes\n',
     );
+    const kB = (b) => `${(b / 1024).toLocaleString('en', { maximumFractionDigits: b < 10240 ? 1 : 0 })} kB`;
     console.log(
       table(
-        ['call', 'server', 'requests/s', 'p99 latency', 'vs bare Fastify', 'failed'],
+        ['call', 'answer', 'server', 'requests/s', 'p99 latency', 'vs bare', 'failed'],
         result.rows.map((row) => [
           row.route,
+          row.encoding === 'none' ? kB(row.bytes) : `${kB(row.bytes)} ${row.encoding}`,
           row.target,
           `${n(row.rps.median)} (${n(row.rps.min)}-${n(row.rps.max)})`,
           `${row.p99Ms.median} ms (${row.p99Ms.min}-${row.p99Ms.max})`,

@@ -33,6 +33,8 @@ export interface OpenOptions {
 }
 
 const kinds = new WeakMap<Db, DbKind>();
+/** SQLite: the statements behind each database, for reads that need not queue (see prepared). */
+const sqliteStatements = new WeakMap<Db | Tx, StatementCache>();
 
 export function isPostgresUrl(spec: string): boolean {
   return /^postgres(?:ql)?:\/\//i.test(spec);
@@ -100,8 +102,10 @@ function openSqlite(path: string, options: OpenOptions): Db {
   if (path !== ':memory:') raw.pragma('journal_mode = WAL');
   raw.pragma('busy_timeout = 5000');
   raw.pragma('foreign_keys = ON');
-  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: statementCache(raw) }) });
+  const statements = statementCache(raw);
+  const db = new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
   kinds.set(db, 'sqlite');
+  sqliteStatements.set(db, statements);
   return db;
 }
 
@@ -132,6 +136,8 @@ const CACHED_SQL_LENGTH = 4000;
  * The driver prepares every query it runs; the same few queries come back on every
  * request, so their prepared statements are kept (long generated ones are not).
  */
+type StatementCache = ReturnType<typeof statementCache>;
+
 function statementCache(raw: Database.Database) {
   const cache = new Map<string, Database.Statement>();
   return {
@@ -155,6 +161,7 @@ function statementCache(raw: Database.Database) {
 /** Identity columns: see MigrationTools. */
 function toolsFor(kind: DbKind): MigrationTools {
   return {
+    kind,
     identity:
       kind === 'postgres'
         ? (col) => col.primaryKey().generatedByDefaultAsIdentity()
@@ -248,6 +255,13 @@ export function prepared<S extends string, R>(build: (db: Db, slot: (name: S) =>
     }
     const { query, slots } = done;
     const parameters = query.parameters.map((p, i) => (slots[i] === null ? p : values[slots[i]!]));
+    // SQLite answers at once, so a read need not wait its turn for the one connection:
+    // unless a transaction holds it, when the read would see that transaction's work.
+    const direct = sqliteStatements.get(db);
+    if (direct && !direct.inTransaction) {
+      const statement = direct.prepare(query.sql);
+      if (statement.reader) return statement.all(parameters) as R[];
+    }
     return (await db.executeQuery<R>({ ...query, parameters })).rows;
   };
 }

@@ -3,7 +3,8 @@
 import cluster, { type Worker } from 'node:cluster';
 import { configFromEnv } from './config.ts';
 import { isPostgresUrl } from './db.ts';
-import { buildServer, prepareDatabase, type ServerOptions } from './server.ts';
+import { existsSync } from 'node:fs';
+import { buildServer, precompressApp, prepareDatabase, type ServerOptions } from './server.ts';
 
 interface Listening {
   zubrik: 'listening';
@@ -35,6 +36,8 @@ async function serve(opts: ServerOptions): Promise<number> {
 
 async function primary() {
   await prepareDatabase(options);
+  // Once here, so that the workers find the app's files compressed already.
+  if (options.appDir && existsSync(`${options.appDir}/index.html`)) await precompressApp(options.appDir, console);
   let stopping = false;
   let announced = false;
   const ready = new Set<Worker>();

@@ -110,7 +110,7 @@ export function toRecords(rows: MerchantRow[], gallery: Gallery): MerchantRecord
   }));
 }
 
-function gallery(rows: { merchant_id: number; img: string }[], into: Gallery = new Map()): Gallery {
+export function gallery(rows: { merchant_id: number; img: string }[], into: Gallery = new Map()): Gallery {
   for (const row of rows) {
     let list = into.get(row.merchant_id);
     if (!list) into.set(row.merchant_id, (list = []));
@@ -119,7 +119,8 @@ function gallery(rows: { merchant_id: number; img: string }[], into: Gallery = n
   return into;
 }
 
-const images = (db: Db) =>
+/** Merchant pictures in gallery order; narrowed to the merchants wanted. */
+export const galleryQuery = (db: Db) =>
   db
     .selectFrom('merchant_images')
     .select(['merchant_id', 'img'])
@@ -135,13 +136,13 @@ export async function galleryOf(db: Db, ids: number[]): Promise<Gallery> {
   const out: Gallery = new Map();
   const unique = [...new Set(ids)];
   for (let i = 0; i < unique.length; i += IDS_PER_QUERY) {
-    gallery(await images(db).where('merchant_id', 'in', unique.slice(i, i + IDS_PER_QUERY)).execute(), out);
+    gallery(await galleryQuery(db).where('merchant_id', 'in', unique.slice(i, i + IDS_PER_QUERY)).execute(), out);
   }
   return out;
 }
 
 const categoryImages = prepared((db, slot: (name: 'category') => never) =>
-  images(db).where('merchant_id', 'in', (eb) =>
+  galleryQuery(db).where('merchant_id', 'in', (eb) =>
     eb.selectFrom('merchants').select('id').where('category', '=', slot('category')),
   ),
 );
@@ -157,6 +158,107 @@ export async function categoryList(db: Db, category: number, memberId: number): 
     categoryImages(db, { category }),
   ]);
   return toRecords(rows, gallery(pictures));
+}
+
+/**
+ * The version of the merchant data (row merchant_id -1) and this member's marks in the
+ * category, read together so that they belong to one moment.
+ */
+const categoryState = prepared((db, slot: (name: 'category' | 'member') => never) =>
+  db
+    .selectFrom('data_versions')
+    .select([sql<number>`-1`.as('merchant_id'), 'version'])
+    .where('name', '=', 'merchants')
+    .unionAll(
+      db
+        .selectFrom('favourites as f')
+        .innerJoin('merchants as m', 'm.id', 'f.merchant_id')
+        .select(['f.merchant_id', sql<number>`0`.as('version')])
+        .where('f.member_id', '=', slot('member'))
+        .where('f.state', '=', 1)
+        .where('m.category', '=', slot('category')),
+    ),
+);
+
+/**
+ * A category's answer with no marks, and where each merchant's `"fav":null` stands in it:
+ * a member's answer is this one with their marks put in.
+ */
+interface CategoryBody {
+  version: number;
+  body: Buffer;
+  /** Merchant id → byte offset of its null mark. */
+  marks: Map<number, number>;
+}
+
+const NO_MARK = Buffer.from('null');
+const MARKED = Buffer.from('1');
+
+function categoryBody(records: MerchantRecord[], version: number): CategoryBody {
+  const parts: string[] = ['{"merchant":['];
+  const marks = new Map<number, number>();
+  let at = Buffer.byteLength(parts[0]!);
+  records.forEach((record, i) => {
+    const text = (i ? ',' : '') + JSON.stringify({ ...record, fav: null });
+    // Within string values every quote is escaped, so this only matches the field itself.
+    const mark = text.indexOf('"fav":null');
+    marks.set(record.id, at + Buffer.byteLength(text.slice(0, mark + 6)));
+    at += Buffer.byteLength(text);
+    parts.push(text);
+  });
+  parts.push(']}');
+  return { version, body: Buffer.from(parts.join('')), marks };
+}
+
+/**
+ * Category answers, made once per change of the merchant data and shared by every member:
+ * each request reads only the data's version and the member's own marks, so an answer
+ * never outlives a change made by any process.
+ */
+export class CategoryAnswers {
+  private readonly built = new Map<number, { version: number; made: Promise<CategoryBody> }>();
+
+  constructor(private readonly db: Db) {}
+
+  /** The answer's bytes, as JSON.stringify({ merchant: categoryList(...) }) would give them. */
+  async answer(category: number, memberId: number): Promise<{ body: Buffer; key: string }> {
+    const state = await categoryState(this.db, { category, member: memberId });
+    const version = Number(state.find((r) => r.merchant_id === -1)?.version ?? 0);
+    const marked = state.filter((r) => r.merchant_id !== -1).map((r) => r.merchant_id);
+    const base = await this.body(category, version);
+    const at = marked.map((id) => base.marks.get(id)).filter((o) => o !== undefined).sort((a, b) => a - b);
+    const key = `${category}:${base.version}:${at.join(',')}`;
+    if (at.length === 0) return { body: base.body, key };
+    const pieces: Buffer[] = [];
+    let from = 0;
+    for (const offset of at) {
+      pieces.push(base.body.subarray(from, offset), MARKED);
+      from = offset + NO_MARK.length;
+    }
+    pieces.push(base.body.subarray(from));
+    return { body: Buffer.concat(pieces), key };
+  }
+
+  private body(category: number, version: number): Promise<CategoryBody> {
+    const cached = this.built.get(category);
+    if (cached?.version === version) return cached.made;
+    // Labelled with the version read before the rows: a change in between only makes the
+    // next request build it again.
+    const made = (async () => {
+      const [rows, pictures] = await Promise.all([
+        categoryMerchants(this.db, { category, member: 0 }),
+        categoryImages(this.db, { category }),
+      ]);
+      return categoryBody(toRecords(rows, gallery(pictures)), version);
+    })();
+    // A request that read an older version than the one kept (a process that has not seen
+    // the change yet) gets an answer of its own, at least as new as what it read.
+    if (cached && cached.version > version) return made;
+    const entry = { version, made };
+    this.built.set(category, entry);
+    made.catch(() => this.built.get(category) === entry && this.built.delete(category));
+    return made;
+  }
 }
 
 /** A merchant list as the app reads it: rows with their galleries. */

@@ -6,6 +6,8 @@ export interface Tables {
   schema_migrations: { name: string; applied_at: number };
   /** One row; taking it serialises migrations and seeding across processes. */
   schema_lock: { id: number; taken_at: number };
+  /** Counters moved on by triggers whenever the named data changes (see the migrations). */
+  data_versions: { name: string; version: number };
 
   members: {
     id: Generated<number>;

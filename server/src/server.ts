@@ -1,6 +1,12 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type onSendHookHandler,
+} from 'fastify';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Context } from './context.ts';
@@ -9,6 +15,7 @@ import { googleVerifier, type GoogleConfig } from './google.ts';
 import { ApiError, clientError, errorBody, sendError } from './errors.ts';
 import { defaultLimits, HashQueue, registerRateLimit, type AbuseLimits } from './limits.ts';
 import { redact, serializers } from './log.ts';
+import { precompress } from './precompress.ts';
 import { limiterStore, type RedisCounts } from './rate-store.ts';
 import { accountRoutes } from './routes/account.ts';
 import { consoleRoutes } from './routes/console.ts';
@@ -58,6 +65,30 @@ export const DEFAULT_STORE_LINK = 'https://zubrik.app/get';
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 const THIRTY_DAYS = 30 * 86_400_000;
+/** Answers smaller than this are sent as they are. */
+const COMPRESS_THRESHOLD = 1024;
+
+/** The app's files are sent in the encoding the client accepts, so caches keep each apart. */
+const varyByEncoding: onSendHookHandler = async (_req, reply) => {
+  const vary = reply.getHeader('vary');
+  const list = Array.isArray(vary) ? vary.join(', ') : vary === undefined ? '' : String(vary);
+  if (!/(?:^|,)\s*accept-encoding\s*(?:,|$)/i.test(list)) reply.header('Vary', list ? `${list}, Accept-Encoding` : 'Accept-Encoding');
+};
+
+/**
+ * Compresses the built app's files once, beside them. A folder that cannot be written is
+ * served uncompressed, as are the files that failed.
+ */
+export async function precompressApp(dir: string, log: Pick<FastifyBaseLogger, 'warn'>): Promise<boolean> {
+  try {
+    const { failed } = await precompress(dir);
+    if (failed.length) log.warn(`${failed.length} of the app's files are sent uncompressed, e.g. ${failed[0]}`);
+    return true;
+  } catch (err) {
+    log.warn(`The app's files are sent uncompressed: ${(err as Error).message}`);
+    return false;
+  }
+}
 
 function contextFor(db: Db, options: ServerOptions, decoyHash: string): Context {
   const now = options.now ?? Date.now;
@@ -152,6 +183,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header('X-Content-Type-Options', 'nosniff');
   });
 
+  // Answers are compressed as the client accepts; the app's files were compressed at start.
+  let staticFiles = false;
+  app.addHook('onRoute', (route) => {
+    if (!staticFiles) return;
+    route.compress = false;
+    route.onSend = [...[route.onSend ?? []].flat(), varyByEncoding];
+  });
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD,
+    // Requests stay uncompressed: nothing the app sends is large.
+    globalDecompression: false,
+  });
+
   const origins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
@@ -174,11 +219,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await consoleRoutes(app, ctx);
 
   if (options.appDir && existsSync(`${options.appDir}/index.html`)) {
+    const packed = await precompressApp(options.appDir, app.log);
+    staticFiles = true;
     await app.register(fastifyStatic, {
       root: options.appDir,
       prefix: '/',
       index: ['index.html'],
+      preCompressed: packed,
+      // The compressed copies are sent in place of their files, never by their own names.
+      allowedPath: (path) => !/\.(?:br|gz|tmp)$/i.test(path),
     });
+    staticFiles = false;
   }
 
   if (ownDb) app.addHook('onClose', async () => db.destroy());

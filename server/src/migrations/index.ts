@@ -4,6 +4,7 @@ import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import accountsMerchantsNotifications from './001_accounts_merchants_notifications.ts';
 import redemptionWallet from './002_redemption_wallet.ts';
 import rateLimits from './003_rate_limits.ts';
+import dataVersions from './004_data_versions.ts';
 
 export interface MigrationTools {
   /**
@@ -12,6 +13,8 @@ export interface MigrationTools {
    * identity column.
    */
   identity: (col: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+  /** For what only the database's own language can say (triggers). */
+  kind: 'sqlite' | 'postgres';
 }
 
 export interface Migration {
@@ -29,4 +32,5 @@ export const MIGRATIONS: Migration[] = [
   { name: '001_accounts_merchants_notifications', up: accountsMerchantsNotifications },
   { name: '002_redemption_wallet', up: redemptionWallet },
   { name: '003_rate_limits', up: rateLimits },
+  { name: '004_data_versions', up: dataVersions },
 ];

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import { API, type Context, id, member, requireMember } from '../context.ts';
-import { MERCHANT_COLUMNS, categoryList, containsPattern, merchantsFor, searchText, withGalleries } from '../merchants.ts';
+import { COMPRESS_THRESHOLD, CompressedAnswers, acceptedEncoding, addVary, compress } from '../encoding.ts';
+import { CategoryAnswers, MERCHANT_COLUMNS, containsPattern, merchantsFor, searchText, withGalleries } from '../merchants.ts';
 
 const SEARCH_LIMIT = 50;
 
@@ -16,6 +17,9 @@ function noCategory(reply: FastifyReply) {
 export function merchantRoutes(app: FastifyInstance, ctx: Context) {
   const auth = { preHandler: requireMember(ctx) };
   const db = ctx.db;
+  const categories = new CategoryAnswers(db);
+  // A 10,000-merchant answer is some 300 kB compressed: room for a hundred members' own.
+  const compressed = new CompressedAnswers(32 * 1024 * 1024);
 
   // Names in either language, matched case-insensitively; the text is only ever a bound
   // parameter, and its % and _ are escaped so they match themselves.
@@ -49,7 +53,14 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context) {
   app.get<{ Params: { category: string } }>(`${API}/merchant/:category`, auth, async (req, reply) => {
     const cat = category(req.params.category);
     if (cat === null) return noCategory(reply);
-    return { merchant: await categoryList(db, cat, member(req).id) };
+    const { body, key } = await categories.answer(cat, member(req).id);
+    reply.type('application/json; charset=utf-8');
+    addVary(reply, 'Accept-Encoding');
+    const encoding = body.length >= COMPRESS_THRESHOLD ? acceptedEncoding(req) : null;
+    if (!encoding) return reply.send(body);
+    // Members with the same marks share one compressed answer, until the data changes.
+    const packed = await compressed.get(`${key}:${encoding}`, () => compress(body, encoding));
+    return reply.header('Content-Encoding', encoding).send(packed);
   });
 
   app.get<{ Params: { category: string; text?: string } }>(

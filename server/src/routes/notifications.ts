@@ -1,12 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { API, type Context, id, member, requireMember } from '../context.ts';
-import { prepared } from '../db.ts';
-import { MERCHANT_COLUMNS, withGalleries } from '../merchants.ts';
+import { prepared, type Db } from '../db.ts';
+import { MERCHANT_COLUMNS, gallery, galleryQuery, toRecords } from '../merchants.ts';
 
-const deliveries = prepared((db, slot: (name: 'member') => never) =>
+const LIMIT = 200;
+
+const latest = (db: Db, member: unknown) =>
   db
     .selectFrom('notification_deliveries as d')
     .innerJoin('notifications as n', 'n.id', 'd.notification_id')
+    .where('d.member_id', '=', member as number)
+    .orderBy('n.created_at', 'desc')
+    .orderBy('d.id', 'desc')
+    .limit(LIMIT);
+
+const deliveries = prepared((db, slot: (name: 'member') => never) =>
+  latest(db, slot('member'))
     .innerJoin('merchants as m', 'm.id', 'n.merchant_id')
     .leftJoin('favourites as f', (join) => join.onRef('f.merchant_id', '=', 'm.id').on('f.member_id', '=', slot('member')))
     .select([
@@ -17,11 +26,12 @@ const deliveries = prepared((db, slot: (name: 'member') => never) =>
       'n.created_at as noti_created_at',
       'd.seen',
       ...MERCHANT_COLUMNS,
-    ])
-    .where('d.member_id', '=', slot('member'))
-    .orderBy('n.created_at', 'desc')
-    .orderBy('d.id', 'desc')
-    .limit(200),
+    ]),
+);
+
+/** The pictures of the merchants behind those notifications, in one query of fixed shape. */
+const pictures = prepared((db, slot: (name: 'member') => never) =>
+  galleryQuery(db).where('merchant_id', 'in', latest(db, slot('member')).select('n.merchant_id')),
 );
 
 const unseenCount = prepared((db, slot: (name: 'member') => never) =>
@@ -38,8 +48,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(`${API}/notifications`, auth, async (req) => {
     const me = { member: member(req).id };
-    const [rows, [unseen]] = await Promise.all([deliveries(db, me), unseenCount(db, me)]);
-    const merchants = await withGalleries(db, rows);
+    const [rows, [unseen], images] = await Promise.all([deliveries(db, me), unseenCount(db, me), pictures(db, me)]);
+    const merchants = toRecords(rows, gallery(images));
     return {
       count: Number(unseen?.count ?? 0),
       notifications: rows.map((r, i) => ({

@@ -1,0 +1,83 @@
+// Answers made once and sent many times are compressed once too, in the encoding the
+// client accepts; everything else is left to the compression plugin.
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+export type Encoding = 'br' | 'gzip';
+
+/** The same threshold and settings as the compression plugin's (see server.ts). */
+export const COMPRESS_THRESHOLD = 1024;
+export const BROTLI_QUALITY = 4;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+export function acceptedEncoding(req: FastifyRequest): Encoding | null {
+  const header = req.headers['accept-encoding'];
+  if (typeof header !== 'string' || header === '') return null;
+  const chosen = negotiate(header, ['br', 'gzip', 'identity']);
+  return chosen === 'br' || chosen === 'gzip' ? chosen : null;
+}
+
+export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      })
+    : gzip(body);
+}
+
+/** Adds a name to Vary, keeping what others put there (the CORS plugin puts Origin). */
+export function addVary(reply: FastifyReply, name: string) {
+  const vary = reply.getHeader('vary');
+  const list = Array.isArray(vary) ? vary.join(', ') : vary === undefined ? '' : String(vary);
+  if (list.split(',').some((v) => v.trim().toLowerCase() === name.toLowerCase())) return;
+  reply.header('Vary', list ? `${list}, ${name}` : name);
+}
+
+/**
+ * Compressed answers by key, the largest kept at most `maxBytes` in all, the least recently
+ * sent dropped first. Requests that miss at the same time share one compression.
+ */
+export class CompressedAnswers {
+  private readonly entries = new Map<string, Promise<Buffer>>();
+  private readonly sizes = new Map<string, number>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  get(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+    const hit = this.entries.get(key);
+    if (hit) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return hit;
+    }
+    const made = make();
+    this.entries.set(key, made);
+    made.then(
+      (body) => {
+        if (this.entries.get(key) !== made) return;
+        this.sizes.set(key, body.length);
+        this.bytes += body.length;
+        this.trim();
+      },
+      () => this.entries.get(key) === made && this.entries.delete(key),
+    );
+    return made;
+  }
+
+  private trim() {
+    for (const key of this.entries.keys()) {
+      if (this.bytes <= this.maxBytes) return;
+      const size = this.sizes.get(key);
+      // Still being made: left until it is done.
+      if (size === undefined) continue;
+      this.entries.delete(key);
+      this.sizes.delete(key);
+      this.bytes -= size;
+    }
+  }
+}

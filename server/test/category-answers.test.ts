@@ -1,0 +1,85 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../src/db.ts';
+import { categoryList } from '../src/merchants.ts';
+import { API, freshDatabase, post, registerAndSignIn, signIn, testServer, type TestServer } from './helpers.ts';
+
+// Category answers are made once and shared; these check they stay what the plain
+// query gives, for every member, through favourite changes and changes made elsewhere.
+let s: TestServer;
+let other: Db;
+let spec: string;
+const members: { token: string; id: number }[] = [];
+
+const idOf = async (email: string) =>
+  (await s.db.selectFrom('members').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id;
+
+const fetchList = async (category: number, token: string, encoding?: 'br' | 'gzip') => {
+  const res = await s.app.inject({
+    url: `${API}/merchant/${category}?token=${token}`,
+    headers: encoding ? { 'accept-encoding': encoding } : {},
+  });
+  expect(res.statusCode).toBe(200);
+  expect(res.headers['content-encoding']).toBe(encoding);
+  expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+  const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
+  return body.toString('utf8');
+};
+const plain = async (category: number, memberId: number) =>
+  JSON.stringify({ merchant: await categoryList(s.db, category, memberId) });
+
+beforeAll(async () => {
+  spec = await freshDatabase({ shared: true });
+  s = await testServer({ db: spec });
+  other = await openDatabase(spec, { poolSize: 1 });
+  const marking = await registerAndSignIn(s.app, 'marks@zubrik.test');
+  members.push({ token: marking, id: await idOf('marks@zubrik.test') });
+  members.push({ token: await signIn(s.app), id: await idOf((await s.db.selectFrom('members').select('email').orderBy('id').executeTakeFirstOrThrow()).email) });
+  for (const category of [1, 1, 2]) {
+    const list = JSON.parse(await fetchList(category, marking)).merchant as { id: number; fav: number | null }[];
+    const unmarked = list.find((m) => m.fav === null)!;
+    expect((await post(s.app, 'favourite', { merchant_id: unmarked.id }, marking)).json().fav).toBe(1);
+  }
+});
+afterAll(async () => {
+  await other.destroy();
+  await s.app.close();
+});
+
+describe('category answers', () => {
+  it('are byte for byte the plain list, with each member its own marks, in every encoding', async () => {
+    for (const m of members) {
+      for (const category of [1, 2, 3, 4, 5, 6]) {
+        const expected = await plain(category, m.id);
+        expect(await fetchList(category, m.token)).toBe(expected);
+        expect(await fetchList(category, m.token, 'br')).toBe(expected);
+        expect(await fetchList(category, m.token, 'gzip')).toBe(expected);
+      }
+    }
+    // The marks are there for one member and not the other.
+    const [marking, plainMember] = members;
+    expect((await fetchList(1, marking!.token)).match(/"fav":1/g)).toHaveLength(2);
+    expect(await fetchList(1, plainMember!.token)).not.toContain('"fav":1');
+  });
+
+  it('follow a favourite toggled and merchants changed by another process at once', async () => {
+    const [m] = members;
+    const before = JSON.parse(await fetchList(1, m!.token, 'br')).merchant as { id: number; fav: number | null }[];
+    const marked = before.find((x) => x.fav === 1)!;
+    await post(s.app, 'favourite', { merchant_id: marked.id }, m!.token);
+    const afterToggle = JSON.parse(await fetchList(1, m!.token, 'br')).merchant as { id: number; fav: number | null }[];
+    expect(afterToggle.find((x) => x.id === marked.id)!.fav).toBeNull();
+
+    // Another connection stands in for another server process or the operator.
+    await other.updateTable('merchants').set({ name_en: 'Renamed Elsewhere' }).where('id', '=', marked.id).execute();
+    await other.insertInto('merchant_images').values({ merchant_id: marked.id, img: 'added-elsewhere.png', position: 99 }).execute();
+    for (const encoding of [undefined, 'br', 'gzip'] as const) {
+      const text = await fetchList(1, m!.token, encoding);
+      expect(text).toBe(await plain(1, m!.id));
+      expect(text).toContain('Renamed Elsewhere');
+      expect(text).toContain('added-elsewhere.png');
+    }
+    await other.deleteFrom('merchant_images').where('img', '=', 'added-elsewhere.png').execute();
+    expect(await fetchList(1, m!.token, 'gzip')).not.toContain('added-elsewhere.png');
+  });
+});
