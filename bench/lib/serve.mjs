@@ -1,11 +1,12 @@
 // The two servers a run needs: the reference backend (serving the built app and its API
-// on a fresh database) and a plain static server for the fixture.
+// on a fresh database) and a static server for the fixture.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
+import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
 import { repoDir, serverEntry } from './paths.mjs';
 
 const types = {
@@ -42,11 +43,37 @@ export function freePort(host = '127.0.0.1') {
   });
 }
 
+const compressible = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|map|xml|ico)$/i;
+
+function filesOf(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesOf(join(dir, e.name)) : e.isFile() ? [join(dir, e.name)] : [],
+  );
+}
+
+/** Brotli and gzip copies of the folder's text files, made once, as the reference backend makes the app's. */
+function compressAll(root) {
+  const copies = new Map();
+  for (const path of filesOf(root)) {
+    if (!compressible.test(path) || statSync(path).size < 1024) continue;
+    const body = readFileSync(path);
+    copies.set(path, {
+      br: brotliCompressSync(body, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
+      gzip: gzipSync(body, { level: 9 }),
+    });
+  }
+  return copies;
+}
+
 /**
- * Serves a folder as it is, uncompressed like the reference backend's static files,
- * so both targets cross the throttled network with the same bytes per file.
+ * Serves a folder, compressed like the reference backend serves the app's files (brotli or
+ * gzip as the browser accepts, copies made once at start), so both targets cross the
+ * throttled network with the same kind of bytes.
  */
 export async function serveStatic(root) {
+  const copies = compressAll(root);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     let path = normalize(join(root, decodeURIComponent(url.pathname)));
@@ -55,10 +82,17 @@ export async function serveStatic(root) {
       return;
     }
     if (!existsSync(path) || statSync(path).isDirectory()) path = join(root, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': types[extname(path)] ?? 'application/octet-stream',
-      'Content-Length': statSync(path).size,
-    });
+    const type = types[extname(path)] ?? 'application/octet-stream';
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const copy = copies.get(path);
+    const encoding = copy && (/\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null);
+    if (encoding) {
+      const body = copy[encoding];
+      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': encoding, Vary: 'Accept-Encoding', 'Content-Length': body.length });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': statSync(path).size, ...(copy ? { Vary: 'Accept-Encoding' } : {}) });
     createReadStream(path).pipe(res);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
