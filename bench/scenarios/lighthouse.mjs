@@ -26,6 +26,12 @@ const metricIds = [
   'speed-index',
 ];
 
+/** An audit's rows; a list (the LCP element's audit) holds tables, whose first rows say where. */
+function rows(details) {
+  const items = details?.type === 'list' ? details.items?.[0]?.items : details?.items;
+  return Array.isArray(items) ? items : [];
+}
+
 /** The performance audits that cost the most, as Lighthouse ranks them: what it would save. */
 function findings(lhr) {
   const perf = lhr.categories.performance.auditRefs;
@@ -43,8 +49,8 @@ function findings(lhr) {
         score: a.score,
         savingsMs: Math.round(a.details?.overallSavingsMs ?? savings.LCP ?? savings.FCP ?? 0),
         savingsBytes: Math.round(a.details?.overallSavingsBytes ?? 0),
-        items: (a.details?.items ?? []).slice(0, 3).map((i) => {
-          const where = i.url ?? i.node?.snippet ?? i.source?.url ?? '';
+        items: rows(a.details).slice(0, 3).map((i) => {
+          const where = i.url ?? i.node?.snippet ?? i.source?.url ?? i.phase ?? '';
           return String(where).replace(/^https?:\/\/[^/]+\//, '');
         }),
       };

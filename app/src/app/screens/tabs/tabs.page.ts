@@ -167,7 +167,7 @@ export class TabsPage implements OnDestroy, TabBarHost {
         }
         // The welcome screen's code is loaded only when a member has to sign in.
         void loadWelcomePage().then((page) => {
-          if (this.alive) void this.rootNav.setRoot(page);
+          if (this.alive) void this.rootNav.replaceWithoutTransition(page);
         });
       },
     );
