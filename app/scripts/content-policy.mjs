@@ -82,6 +82,9 @@ export function withPreconnect(html, serverRoot) {
   if (!policy) throw new Error('the host page has no content policy to put the preconnect after');
   const at = policy.index + policy[0].length;
   const indent = /\n([ \t]*)$/.exec(html.slice(0, policy.index))?.[1] ?? '';
-  const links = [`<link rel="preconnect" href="${escapeAttribute(origin)}" crossorigin />`, `<link rel="preconnect" href="${escapeAttribute(origin)}" />`];
+  const links = [
+    `<link rel="preconnect" href="${escapeAttribute(origin)}" crossorigin />`,
+    `<link rel="preconnect" href="${escapeAttribute(origin)}" />`,
+  ];
   return `${html.slice(0, at)}${links.map((l) => `\n${indent}${l}`).join('')}${html.slice(at)}`;
 }

@@ -57,7 +57,10 @@ test('the policy goes after the page base, before any script or style, as an esc
 });
 
 test('the host page preconnects to the service origin, for calls and for pictures, after the policy', () => {
-  const page = withContentPolicy('<head>\n    <base href="/" />\n    <title>Z</title>\n</head>', "default-src 'self'");
+  const page = withContentPolicy(
+    '<head>\n    <base href="/" />\n    <title>Z</title>\n</head>',
+    "default-src 'self'",
+  );
   const out = withPreconnect(page, 'https://api.zubrik.app:8443/qorvex/public/');
   assert.match(
     out,

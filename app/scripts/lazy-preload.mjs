@@ -25,7 +25,8 @@ export function staticImports(code) {
 /** Scripts the host page loads or preloads itself: they are there before anything is imported on demand. */
 export function pageScripts(html) {
   const found = new Set();
-  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.js)"/g)) found.add(m[1].replace(/^\.?\//, ''));
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+\.js)"/g))
+    found.add(m[1].replace(/^\.?\//, ''));
   return found;
 }
 

@@ -3,12 +3,17 @@ import { test } from 'node:test';
 import { addPreloads, pageScripts, staticImports } from './lazy-preload.mjs';
 
 test('static imports are read from the head of a built module, in either quoting, never from import()', () => {
-  const code = 'import{a as b}from"./chunk-A.js";import`./chunk-B.js`;export{c}from\'./chunk-C.js\';const x=import("./chunk-D.js");';
+  const code =
+    'import{a as b}from"./chunk-A.js";import`./chunk-B.js`;export{c}from\'./chunk-C.js\';const x=import("./chunk-D.js");';
   assert.deepEqual(staticImports(code), ['chunk-A.js', 'chunk-B.js', 'chunk-C.js']);
-  assert.deepEqual([...pageScripts('<link rel="modulepreload" href="chunk-S.js"><script src="main-M.js" type="module"></script>')], [
-    'chunk-S.js',
-    'main-M.js',
-  ]);
+  assert.deepEqual(
+    [
+      ...pageScripts(
+        '<link rel="modulepreload" href="chunk-S.js"><script src="main-M.js" type="module"></script>',
+      ),
+    ],
+    ['chunk-S.js', 'main-M.js'],
+  );
 });
 
 test('an on-demand import is given every chunk it imports, transitively, less what start-up has loaded', () => {
