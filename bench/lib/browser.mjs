@@ -42,7 +42,8 @@ export async function throttledPage(
   if (prepare) await prepare(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+  // This session keeps no copies of response bodies: the renderer would make them for it.
+  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (throttleNetwork) {
     await cdp.send('Network.emulateNetworkConditions', {
@@ -133,22 +134,24 @@ function taskRecorder() {
           // Not every browser knows every entry type.
         }
       };
-      watch('longtask', (e) => tasks.push({ at: Math.round(e.startTime), ms: Math.round(e.duration) }));
-      watch('long-animation-frame', (e) =>
-        frames.push({
+      // Entries are only kept while recording: reading them out costs the page time of its own.
+      watch('longtask', (e) => tasks.push(e));
+      watch('long-animation-frame', (e) => frames.push(e));
+    },
+    stop() {
+      observers.forEach((o) => o.disconnect());
+      observers = [];
+      return {
+        tasks: tasks.map((e) => ({ at: Math.round(e.startTime), ms: Math.round(e.duration) })),
+        frames: frames.map((e) => ({
           at: Math.round(e.startTime),
           ms: Math.round(e.duration),
           scripts: e.scripts
             .map(script)
             .sort((a, b) => b.ms - a.ms)
             .slice(0, 3),
-        }),
-      );
-    },
-    stop() {
-      observers.forEach((o) => o.disconnect());
-      observers = [];
-      return { tasks, frames };
+        })),
+      };
     },
   };
 }
