@@ -3,6 +3,7 @@
 // 10, and the longest task while scrolling its list to the end.
 // Targets: first rows within 1.5x of the small category; no task over 50 ms while scrolling.
 import { existsSync, readdirSync } from 'node:fs';
+import os from 'node:os';
 import { join } from 'node:path';
 import { cpuSlowdown, redirectOrigin } from '../lib/browser.mjs';
 import { appDir } from '../lib/paths.mjs';
@@ -152,6 +153,8 @@ export default {
         ZUBRIK_SIGNIN_LIMIT: '10000',
       },
     });
+    // How busy the machine was: the figures mean more beside it.
+    const load = [os.loadavg()[0]];
     const samples = { [small.category]: [], [large.category]: [] };
     const openings = { [small.category]: [], [large.category]: [] };
     const listSizes = {};
@@ -191,6 +194,7 @@ export default {
           }
         }
       }
+      load.push(os.loadavg()[0]);
       Object.assign(listSizes, await answerSizes(app.origin, [small.category, large.category]).catch(() => ({})));
     } finally {
       await app.stop();
@@ -211,6 +215,7 @@ export default {
           typicalOpening: typical ?? null,
         },
       },
+      loadAverage: { atStart: load[0], atEnd: load[1] ?? null, cpus: os.cpus().length },
       firstRowsRatio: Math.round(ratio * 100) / 100,
       firstRowsTarget,
       scroll: { ...scroll, longestTaskMs: longestTask, tasksOver50ms: scroll.tasks.filter((t) => t.ms > longTaskTargetMs).length },
@@ -222,7 +227,11 @@ export default {
   print(result) {
     const { small: s, large: l } = result.categories;
     const ok = (b) => (b ? 'PASS' : 'FAIL');
-    console.log(`\nTap on a home tile to the first rows seen, median of ${l.firstRowsMs.runs.length} (${cpuSlowdown}x CPU, local network)\n`);
+    const load = result.loadAverage;
+    console.log(
+      `\nTap on a home tile to the first rows seen, median of ${l.firstRowsMs.runs.length} (${cpuSlowdown}x CPU, local network; ` +
+        `machine load ${load.atStart.toFixed(1)} at the start, ${load.atEnd?.toFixed(1) ?? '-'} at the end, ${load.cpus} CPUs)\n`,
+    );
     for (const c of [s, l]) {
       const sent = c.answer?.sent ? `, ${(c.answer.sent / 1e3).toFixed(0)} kB sent` : '';
       const answer = c.answer

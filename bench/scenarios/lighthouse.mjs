@@ -98,7 +98,10 @@ export default {
             const metrics = Object.fromEntries(
               metricIds.map((id) => [id, { value: lhr.audits[id]?.numericValue ?? null, shown: lhr.audits[id]?.displayValue ?? '' }]),
             );
-            rounds.push({ score, metrics, findings: findings(lhr), lighthouse: lhr.lighthouseVersion, finalUrl: lhr.finalDisplayedUrl });
+            // Where the largest paint's time goes: to the first byte, before its picture was asked for, loading it, drawing it.
+            const phases = lhr.audits['largest-contentful-paint-element']?.details?.items?.[1]?.items ?? [];
+            const lcpPhases = Object.fromEntries(phases.map((p) => [p.phase, Math.round(p.timing)]));
+            rounds.push({ score, metrics, lcpPhases, findings: findings(lhr), lighthouse: lhr.lighthouseVersion, finalUrl: lhr.finalDisplayedUrl });
             ctx.log(`  round ${i + 1}: performance ${score}`);
           } finally {
             await page.close().catch(() => undefined);
@@ -118,6 +121,7 @@ export default {
       scores,
       score: { min: Math.min(...scores), median: med, max: Math.max(...scores) },
       metrics: typical.metrics,
+      lcpPhases: typical.lcpPhases,
       findings: typical.findings,
       lighthouseVersion: typical.lighthouse,
       scoreTarget,
@@ -132,6 +136,8 @@ export default {
         `(rounds ${result.scores.join(' ')}; target >= ${result.scoreTarget})  ${result.pass ? 'PASS' : 'FAIL'}`,
     );
     console.log('  ' + metricIds.map((id) => `${id.replace(/-/g, ' ')} ${result.metrics[id].shown}`).join(', '));
+    const phases = Object.entries(result.lcpPhases ?? {});
+    if (phases.length) console.log(`  largest contentful paint: ${phases.map(([p, ms]) => `${p} ${ms} ms`).join(', ')}`);
     if (!result.findings.length) {
       console.log('  no performance findings');
       return;
