@@ -204,10 +204,19 @@ export async function coldStart(browser, { url, targets, redirect, prepare, then
     await context.addInitScript(firstScreenProbe, targets);
     const errors = [];
     page.on('pageerror', (err) => errors.push(err.message));
+    // Every call sent, in order, with its status once answered (a start may end before).
     const apiCalls = [];
-    page.on('response', (r) => {
+    const sent = new Map();
+    page.on('request', (r) => {
       const m = /\/api\/v1\/([^?#]*)/.exec(r.url());
-      if (m && r.request().method() !== 'OPTIONS') apiCalls.push({ call: decodeURIComponent(m[1]), status: r.status() });
+      if (!m || r.method() === 'OPTIONS') return;
+      const call = { call: decodeURIComponent(m[1]), status: null };
+      sent.set(r, call);
+      apiCalls.push(call);
+    });
+    page.on('response', (r) => {
+      const call = sent.get(r.request());
+      if (call) call.status = r.status();
     });
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
     let timer;

@@ -30,7 +30,7 @@ const tabBar = { label: 'tab bar', selector: 'ion-tab-bar' };
 
 /** Whether the token check was accepted and no welcome screen came: a member stays in the shell. */
 async function staysSignedIn(page, apiCalls) {
-  const checked = () => apiCalls.find((c) => c.call === 'user');
+  const checked = () => apiCalls.find((c) => c.call === 'user' && c.status !== null);
   for (let waited = 0; !checked() && waited < 30_000; waited += 100) await page.waitForTimeout(100);
   return checked()?.status === 200 && (await page.locator('page-welcome').count()) === 0;
 }
@@ -67,7 +67,7 @@ export default {
         });
         if (t.name === 'fixture') continue;
         startup[t.name] = { calls: s.apiCalls, then: s.then ?? null };
-        const calls = s.apiCalls.map((c) => `${c.call} ${c.status}`).join(', ') || 'none';
+        const calls = s.apiCalls.map((c) => `${c.call} ${c.status ?? '(sent)'}`).join(', ') || 'none';
         const outcome = t.name === 'member' ? (s.then ? 'stays signed in' : 'NOT signed in') : 'welcome screen';
         ctx.log(`  ${t.name} start-up calls: ${calls}; ${outcome}`);
       }
