@@ -7,6 +7,8 @@ import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { launchFlags } from '../lib/browser.mjs';
+import { shellOut } from '../lib/paths.mjs';
+import { serveStatic } from '../lib/serve.mjs';
 import { table } from '../lib/report.mjs';
 
 export const scoreTarget = 90;
@@ -68,17 +70,47 @@ async function redirect(page, { from, to }) {
   await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${from}/*`, requestStage: 'Request' }] });
 }
 
+/** One audit of `target` in a new page of `browser`. */
+async function audit(browser, target) {
+  const page = await browser.newPage();
+  try {
+    if (target.redirect) await redirect(page, target.redirect);
+    const { lhr } = await lighthouse(target.url, { logLevel: 'error', onlyCategories: ['performance'] }, undefined, page);
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const metrics = Object.fromEntries(
+      metricIds.map((id) => [id, { value: lhr.audits[id]?.numericValue ?? null, shown: lhr.audits[id]?.displayValue ?? '' }]),
+    );
+    // Where the largest paint's time goes: to the first byte, before its picture was asked for, loading it, drawing it.
+    const phases = lhr.audits['largest-contentful-paint-element']?.details?.items?.[1]?.items ?? [];
+    return {
+      score: Math.round(lhr.categories.performance.score * 100),
+      metrics,
+      lcpPhases: Object.fromEntries(phases.map((p) => [p.phase, Math.round(p.timing)])),
+      findings: findings(lhr),
+      lighthouse: lhr.lighthouseVersion,
+    };
+  } finally {
+    await page.close().catch(() => undefined);
+  }
+}
+
 export default {
   id: 'lighthouse',
   title: "Lighthouse mobile: a new visitor's welcome screen",
-  needs: ['app'],
+  needs: ['app', 'fixture'],
   // Lighthouse starts a browser of its own.
   browser: false,
   skipReason: () => null,
 
   async run(ctx) {
     const app = await ctx.appBackend({ appDir: ctx.appOut });
-    const rounds = [];
+    const fixture = await serveStatic(shellOut);
+    const targets = [
+      { name: 'app', url: app.url, redirect: app.redirect },
+      // The empty shell's audit, alternating with the app's: what the machine's load does to both.
+      { name: 'fixture', url: `${fixture.origin}/`, redirect: null },
+    ];
+    const rounds = { app: [], fixture: [] };
     try {
       const browser = await puppeteer.launch({
         executablePath: findChromium({ install: true }),
@@ -89,43 +121,31 @@ export default {
       try {
         // Rounds beyond three say little more: the load is simulated from one trace each.
         for (let i = 0; i < Math.min(ctx.runs, maxRounds); i++) {
-          const page = await browser.newPage();
-          try {
-            if (app.redirect) await redirect(page, app.redirect);
-            const { lhr } = await lighthouse(app.url, { logLevel: 'error', onlyCategories: ['performance'] }, undefined, page);
-            if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-            const score = Math.round(lhr.categories.performance.score * 100);
-            const metrics = Object.fromEntries(
-              metricIds.map((id) => [id, { value: lhr.audits[id]?.numericValue ?? null, shown: lhr.audits[id]?.displayValue ?? '' }]),
-            );
-            // Where the largest paint's time goes: to the first byte, before its picture was asked for, loading it, drawing it.
-            const phases = lhr.audits['largest-contentful-paint-element']?.details?.items?.[1]?.items ?? [];
-            const lcpPhases = Object.fromEntries(phases.map((p) => [p.phase, Math.round(p.timing)]));
-            rounds.push({ score, metrics, lcpPhases, findings: findings(lhr), lighthouse: lhr.lighthouseVersion, finalUrl: lhr.finalDisplayedUrl });
-            ctx.log(`  round ${i + 1}: performance ${score}`);
-          } finally {
-            await page.close().catch(() => undefined);
+          for (const t of i % 2 ? [...targets].reverse() : targets) {
+            rounds[t.name].push(await audit(browser, t));
+            ctx.log(`  ${t.name} round ${i + 1}: performance ${rounds[t.name].at(-1).score}`);
           }
         }
       } finally {
         await browser.close();
       }
     } finally {
-      await app.stop();
+      await Promise.all([app.stop(), fixture.stop()]);
     }
-    const scores = rounds.map((r) => r.score);
-    const med = median(scores);
-    // The findings of the round whose score is the median one.
-    const typical = rounds.find((r) => r.score === med) ?? rounds[Math.floor(rounds.length / 2)];
+    const summary = (list) => {
+      const scores = list.map((r) => r.score);
+      const med = median(scores);
+      // The details of the round whose score is the median one.
+      const typical = list.find((r) => r.score === med) ?? list[Math.floor(list.length / 2)];
+      return { scores, score: { min: Math.min(...scores), median: med, max: Math.max(...scores) }, ...typical };
+    };
+    const appSummary = summary(rounds.app);
     return {
-      scores,
-      score: { min: Math.min(...scores), median: med, max: Math.max(...scores) },
-      metrics: typical.metrics,
-      lcpPhases: typical.lcpPhases,
-      findings: typical.findings,
-      lighthouseVersion: typical.lighthouse,
+      ...appSummary,
+      fixture: summary(rounds.fixture),
+      lighthouseVersion: appSummary.lighthouse,
       scoreTarget,
-      pass: med >= scoreTarget,
+      pass: appSummary.score.median >= scoreTarget,
     };
   },
 
@@ -135,6 +155,8 @@ export default {
       `\nLighthouse ${result.lighthouseVersion}, mobile, welcome screen: performance min ${s.min}, median ${s.median}, max ${s.max} ` +
         `(rounds ${result.scores.join(' ')}; target >= ${result.scoreTarget})  ${result.pass ? 'PASS' : 'FAIL'}`,
     );
+    const f = result.fixture;
+    console.log(`  the empty shell in the same run, alternating: min ${f.score.min}, median ${f.score.median}, max ${f.score.max}`);
     console.log('  ' + metricIds.map((id) => `${id.replace(/-/g, ' ')} ${result.metrics[id].shown}`).join(', '));
     const phases = Object.entries(result.lcpPhases ?? {});
     if (phases.length) console.log(`  largest contentful paint: ${phases.map(([p, ms]) => `${p} ${ms} ms`).join(', ')}`);
