@@ -137,7 +137,7 @@ export default {
       const med = median(scores);
       // The details of the round whose score is the median one.
       const typical = list.find((r) => r.score === med) ?? list[Math.floor(list.length / 2)];
-      return { scores, score: { min: Math.min(...scores), median: med, max: Math.max(...scores) }, ...typical };
+      return { ...typical, scores, score: { min: Math.min(...scores), median: med, max: Math.max(...scores) } };
     };
     const appSummary = summary(rounds.app);
     return {
