@@ -1,12 +1,12 @@
 // The two servers a run needs: the reference backend (serving the built app and its API
-// on a fresh database) and a static server for the fixture.
+// on a fresh database) and a plain static server for the fixture.
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
-import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { repoDir, serverEntry } from './paths.mjs';
 
 const types = {
@@ -43,37 +43,34 @@ export function freePort(host = '127.0.0.1') {
   });
 }
 
-const compressible = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|map|xml|ico)$/i;
+const compressible = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|ico)$/;
 
-function filesOf(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? filesOf(join(dir, e.name)) : e.isFile() ? [join(dir, e.name)] : [],
-  );
-}
-
-/** Brotli and gzip copies of the folder's text files, made once, as the reference backend makes the app's. */
-function compressAll(root) {
-  const copies = new Map();
-  for (const path of filesOf(root)) {
-    if (!compressible.test(path) || statSync(path).size < 1024) continue;
-    const body = readFileSync(path);
-    copies.set(path, {
-      br: brotliCompressSync(body, {
-        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-      }),
-      gzip: gzipSync(body, { level: 9 }),
-    });
-  }
-  return copies;
+/** The encoding a request accepts, brotli first, as the reference backend chooses. */
+function accepted(req) {
+  const header = String(req.headers['accept-encoding'] ?? '');
+  return /\bbr\b/.test(header) ? 'br' : /\bgzip\b/.test(header) ? 'gzip' : null;
 }
 
 /**
- * Serves a folder, compressed like the reference backend serves the app's files (brotli or
- * gzip as the browser accepts, copies made once at start), so both targets cross the
- * throttled network with the same kind of bytes.
+ * Serves a folder, its text files of 1 kB or more compressed once, at the same settings as the
+ * reference backend's copies of the app's files, so both targets cross the throttled network
+ * with the same kind of bytes per file.
  */
 export async function serveStatic(root) {
-  const copies = compressAll(root);
+  const packed = new Map();
+  const compressedOf = (path, encoding) => {
+    const key = `${path}|${encoding}|${statSync(path).mtimeMs}`;
+    if (!packed.has(key)) {
+      const data = readFileSync(path);
+      packed.set(
+        key,
+        encoding === 'br'
+          ? brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } })
+          : gzipSync(data, { level: constants.Z_BEST_COMPRESSION }),
+      );
+    }
+    return packed.get(key);
+  };
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     let path = normalize(join(root, decodeURIComponent(url.pathname)));
@@ -83,16 +80,14 @@ export async function serveStatic(root) {
     }
     if (!existsSync(path) || statSync(path).isDirectory()) path = join(root, 'index.html');
     const type = types[extname(path)] ?? 'application/octet-stream';
-    const accepted = String(req.headers['accept-encoding'] ?? '');
-    const copy = copies.get(path);
-    const encoding = copy && (/\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : null);
+    const encoding = compressible.test(path) && statSync(path).size >= 1024 ? accepted(req) : null;
     if (encoding) {
-      const body = copy[encoding];
+      const body = compressedOf(path, encoding);
       res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': encoding, Vary: 'Accept-Encoding', 'Content-Length': body.length });
       res.end(body);
       return;
     }
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': statSync(path).size, ...(copy ? { Vary: 'Accept-Encoding' } : {}) });
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': statSync(path).size });
     createReadStream(path).pipe(res);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));

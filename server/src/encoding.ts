@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 
 export type Encoding = 'br' | 'gzip';
 
-/** The same threshold and settings as the compression plugin's (see server.ts). */
+/** Settings of the compression plugin too (see server.ts). */
 export const COMPRESS_THRESHOLD = 1024;
 export const BROTLI_QUALITY = 4;
 
@@ -27,6 +27,25 @@ export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
         params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
       })
     : gzip(body);
+}
+
+/**
+ * Sends a JSON answer made beforehand: compressed as the client accepts, once per `key`
+ * (which names the bytes: the same key, the same body).
+ */
+export async function sendJson(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  body: Buffer,
+  key: string,
+  packed: CompressedAnswers,
+) {
+  reply.type('application/json; charset=utf-8');
+  addVary(reply, 'Accept-Encoding');
+  const encoding = body.length >= COMPRESS_THRESHOLD ? acceptedEncoding(req) : null;
+  if (!encoding) return reply.send(body);
+  const bytes = await packed.get(`${key}:${encoding}`, () => compress(body, encoding));
+  return reply.header('Content-Encoding', encoding).send(bytes);
 }
 
 /** Adds a name to Vary, keeping what others put there (the CORS plugin puts Origin). */

@@ -261,6 +261,45 @@ export class CategoryAnswers {
   }
 }
 
+/**
+ * Merchant records without marks, by id, kept while the merchant data's version stands
+ * still: a list that names its merchants (notifications) reads only their ids and marks.
+ */
+export class MerchantRecords {
+  private version = -1;
+  private readonly records = new Map<number, MerchantRecord>();
+
+  constructor(private readonly db: Db) {}
+
+  /** The records of `ids` as of `version` (read by the caller before asking) or later. */
+  async of(ids: number[], version: number): Promise<Map<number, MerchantRecord>> {
+    if (version > this.version) {
+      this.records.clear();
+      this.version = version;
+    }
+    // An older version than the one kept (a process that has not seen a change yet) is
+    // answered from the database alone.
+    const current = version === this.version;
+    const found = new Map<number, MerchantRecord>();
+    const missing: number[] = [];
+    for (const id of new Set(ids)) {
+      const kept = current ? this.records.get(id) : undefined;
+      if (kept) found.set(id, kept);
+      else missing.push(id);
+    }
+    if (missing.length === 0) return found;
+    const rows: MerchantRow[] = [];
+    for (let i = 0; i < missing.length; i += IDS_PER_QUERY) {
+      rows.push(...(await merchantsFor(this.db, 0).where('m.id', 'in', missing.slice(i, i + IDS_PER_QUERY)).execute()));
+    }
+    for (const r of toRecords(rows, await galleryOf(this.db, missing))) {
+      found.set(r.id, r);
+      if (version === this.version) this.records.set(r.id, r);
+    }
+    return found;
+  }
+}
+
 /** A merchant list as the app reads it: rows with their galleries. */
 export async function withGalleries(db: Db, rows: MerchantRow[]): Promise<MerchantRecord[]> {
   return toRecords(rows, await galleryOf(db, rows.map((r) => r.id)));

@@ -24,6 +24,8 @@ export interface Tables {
     redemption_points: Generated<number>;
     seed_key: string | null;
     created_at: number;
+    /** Moved on by triggers whenever this member's favourites or notifications change. */
+    feed_version: Generated<number>;
   };
   access_tokens: { token_hash: string; member_id: number; created_at: number; expires_at: number };
   login_throttle: { account: string; failures: number; window_start: number; locked_until: Generated<number> };

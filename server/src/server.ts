@@ -9,12 +9,14 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import { type Context } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { googleVerifier, type GoogleConfig } from './google.ts';
 import { ApiError, clientError, errorBody, sendError } from './errors.ts';
 import { defaultLimits, HashQueue, registerRateLimit, type AbuseLimits } from './limits.ts';
-import { redact, serializers } from './log.ts';
+import { RequestLog, lazyChild, redact, serializers } from './log.ts';
+import { BROTLI_QUALITY, COMPRESS_THRESHOLD, addVary } from './encoding.ts';
 import { precompress } from './precompress.ts';
 import { limiterStore, type RedisCounts } from './rate-store.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -65,14 +67,10 @@ export const DEFAULT_STORE_LINK = 'https://zubrik.app/get';
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 const THIRTY_DAYS = 30 * 86_400_000;
-/** Answers smaller than this are sent as they are. */
-const COMPRESS_THRESHOLD = 1024;
-
 /** The app's files are sent in the encoding the client accepts, so caches keep each apart. */
-const varyByEncoding: onSendHookHandler = async (_req, reply) => {
-  const vary = reply.getHeader('vary');
-  const list = Array.isArray(vary) ? vary.join(', ') : vary === undefined ? '' : String(vary);
-  if (!/(?:^|,)\s*accept-encoding\s*(?:,|$)/i.test(list)) reply.header('Vary', list ? `${list}, Accept-Encoding` : 'Accept-Encoding');
+const varyByEncoding: onSendHookHandler = (_req, reply, payload, done) => {
+  addVary(reply, 'Accept-Encoding');
+  done(null, payload);
 };
 
 /**
@@ -153,11 +151,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger,
+    logController: new RequestLog(),
+    childLoggerFactory: lazyChild,
     // Search texts travel as one path segment and may be long.
     routerOptions: { maxParamLength: 500 },
     bodyLimit: 1024 * 1024,
     // Addresses that cannot be decoded or are too long: the stock answers quote the address.
-    frameworkErrors: sendError,
+    // These never reach a route, so the request log's line is written here.
+    frameworkErrors: (err, req, reply) => {
+      req.log.info({ req }, 'request refused');
+      return sendError(err, req, reply);
+    },
     clientErrorHandler: clientError,
   });
 
@@ -179,8 +183,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler(sendError);
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorBody('Not found.')));
 
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done(null, payload);
   });
 
   // Answers are compressed as the client accepts; the app's files were compressed at start.
@@ -193,6 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: COMPRESS_THRESHOLD,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
     // Requests stay uncompressed: nothing the app sends is large.
     globalDecompression: false,
   });

@@ -4,8 +4,8 @@ import { openDatabase, type Db } from '../src/db.ts';
 import { categoryList } from '../src/merchants.ts';
 import { API, freshDatabase, post, registerAndSignIn, signIn, testServer, type TestServer } from './helpers.ts';
 
-// Category answers are made once and shared; these check they stay what the plain
-// query gives, for every member, through favourite changes and changes made elsewhere.
+// Category and notification answers are made once and kept; these check they stay what
+// the database holds, for every member, through their own changes and changes made elsewhere.
 let s: TestServer;
 let other: Db;
 let spec: string;
@@ -81,5 +81,48 @@ describe('category answers', () => {
     }
     await other.deleteFrom('merchant_images').where('img', '=', 'added-elsewhere.png').execute();
     expect(await fetchList(1, m!.token, 'gzip')).not.toContain('added-elsewhere.png');
+  });
+});
+
+describe('notification answers', () => {
+  const feed = async (token: string, encoding?: 'br') => {
+    const res = await post(s.app, 'notifications', {}, token, encoding ? { 'accept-encoding': encoding } : {});
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    return JSON.parse((encoding ? brotliDecompressSync(res.rawPayload) : res.rawPayload).toString('utf8')) as {
+      count: number;
+      notifications: { notiuserId: number; message_en: string; seen: number; merchant: { id: number; name_en: string; fav: number | null } }[];
+    };
+  };
+
+  it('follow what is seen, marked, delivered or renamed, here or by another process', async () => {
+    const [, demo] = members;
+    const first = await feed(demo!.token, 'br');
+    const top = first.notifications[0]!;
+    await feed(demo!.token);
+
+    await post(s.app, 'favourite', { merchant_id: top.merchant.id }, demo!.token);
+    expect((await feed(demo!.token, 'br')).notifications[0]!.merchant.fav).toBe(1);
+
+    const unseen = first.notifications.find((n) => n.seen === 0)!;
+    await post(s.app, 'seen', { id: unseen.notiuserId }, demo!.token);
+    expect((await feed(demo!.token)).count).toBe(first.count - 1);
+
+    await other.updateTable('merchants').set({ name_en: 'Renamed Merchant' }).where('id', '=', top.merchant.id).execute();
+    expect((await feed(demo!.token, 'br')).notifications[0]!.merchant.name_en).toBe('Renamed Merchant');
+    await other.updateTable('notifications').set({ message_en: 'Edited elsewhere' }).where('message_en', '=', top.message_en).execute();
+    expect((await feed(demo!.token)).notifications[0]!.message_en).toBe('Edited elsewhere');
+
+    const note = await other
+      .insertInto('notifications')
+      .values({ merchant_id: top.merchant.id, message_en: 'Newest', message_ar: 'الأحدث', created_at: Date.now() + 86_400_000 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await other.insertInto('notification_deliveries').values({ notification_id: note.id, member_id: demo!.id }).execute();
+    const now = await feed(demo!.token, 'br');
+    expect(now.notifications[0]!.message_en).toBe('Newest');
+    expect(now.count).toBe(first.count);
+    // Nobody else's answer moved.
+    expect((await feed(members[0]!.token)).notifications).toEqual([]);
   });
 });

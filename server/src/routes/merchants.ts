@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import { API, type Context, id, member, requireMember } from '../context.ts';
-import { COMPRESS_THRESHOLD, CompressedAnswers, acceptedEncoding, addVary, compress } from '../encoding.ts';
+import { CompressedAnswers, sendJson } from '../encoding.ts';
 import { CategoryAnswers, MERCHANT_COLUMNS, containsPattern, merchantsFor, searchText, withGalleries } from '../merchants.ts';
 
 const SEARCH_LIMIT = 50;
@@ -54,13 +54,8 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context) {
     const cat = category(req.params.category);
     if (cat === null) return noCategory(reply);
     const { body, key } = await categories.answer(cat, member(req).id);
-    reply.type('application/json; charset=utf-8');
-    addVary(reply, 'Accept-Encoding');
-    const encoding = body.length >= COMPRESS_THRESHOLD ? acceptedEncoding(req) : null;
-    if (!encoding) return reply.send(body);
     // Members with the same marks share one compressed answer, until the data changes.
-    const packed = await compressed.get(`${key}:${encoding}`, () => compress(body, encoding));
-    return reply.header('Content-Encoding', encoding).send(packed);
+    return sendJson(req, reply, body, key, compressed);
   });
 
   app.get<{ Params: { category: string; text?: string } }>(

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { API, type Context, id, member, requireMember } from '../context.ts';
 import { prepared, type Db } from '../db.ts';
-import { MERCHANT_COLUMNS, gallery, galleryQuery, toRecords } from '../merchants.ts';
+import { CompressedAnswers, sendJson } from '../encoding.ts';
+import { MerchantRecords } from '../merchants.ts';
 
 const LIMIT = 200;
 
@@ -14,24 +16,23 @@ const latest = (db: Db, member: unknown) =>
     .orderBy('d.id', 'desc')
     .limit(LIMIT);
 
+// The merchants themselves come from the shared records: each row carries only the
+// merchant's id and this member's mark.
 const deliveries = prepared((db, slot: (name: 'member') => never) =>
   latest(db, slot('member'))
-    .innerJoin('merchants as m', 'm.id', 'n.merchant_id')
-    .leftJoin('favourites as f', (join) => join.onRef('f.merchant_id', '=', 'm.id').on('f.member_id', '=', slot('member')))
+    .leftJoin('favourites as f', (join) =>
+      join.onRef('f.merchant_id', '=', 'n.merchant_id').on('f.member_id', '=', slot('member')),
+    )
     .select([
       'd.id as notiuserId',
       'n.id as notification_id',
+      'n.merchant_id',
       'n.message_en',
       'n.message_ar',
       'n.created_at as noti_created_at',
       'd.seen',
-      ...MERCHANT_COLUMNS,
+      sql<number | null>`NULLIF(${sql.ref('f.state')}, 0)`.as('fav'),
     ]),
-);
-
-/** The pictures of the merchants behind those notifications, in one query of fixed shape. */
-const pictures = prepared((db, slot: (name: 'member') => never) =>
-  galleryQuery(db).where('merchant_id', 'in', latest(db, slot('member')).select('n.merchant_id')),
 );
 
 const unseenCount = prepared((db, slot: (name: 'member') => never) =>
@@ -42,27 +43,58 @@ const unseenCount = prepared((db, slot: (name: 'member') => never) =>
     .where('seen', '=', 0),
 );
 
+/** The counters of the shared data a member's notifications show (see the migrations). */
+const sharedVersions = prepared((db) => db.selectFrom('data_versions').select(['name', 'version']).orderBy('name'));
+
+/** Members whose last answer is kept; each is a few kilobytes. */
+const KEPT_ANSWERS = 5000;
+
 export function notificationRoutes(app: FastifyInstance, ctx: Context) {
   const auth = { preHandler: requireMember(ctx) };
   const db = ctx.db;
+  const records = new MerchantRecords(db);
+  const kept = new Map<number, { version: string; body: Buffer }>();
+  const compressed = new CompressedAnswers(8 * 1024 * 1024);
 
-  app.post(`${API}/notifications`, auth, async (req) => {
-    const me = { member: member(req).id };
-    const [rows, [unseen], images] = await Promise.all([deliveries(db, me), unseenCount(db, me), pictures(db, me)]);
-    const merchants = toRecords(rows, gallery(images));
+  // A member's answer is kept until their favourites or deliveries change, or the merchants
+  // or notification texts do: the counters of all of them are read before the answer is
+  // made, so that a change in between only makes the next request make it again.
+  app.post(`${API}/notifications`, auth, async (req, reply) => {
+    const me = member(req);
+    const shared = (await sharedVersions(db, {})).map((r) => Number(r.version));
+    const version = `${Number(me.feed_version)}:${shared.join(':')}`;
+    let answer = kept.get(me.id);
+    if (answer?.version !== version) {
+      answer = { version, body: Buffer.from(JSON.stringify(await feed(me.id, shared[0] ?? 0))) };
+      if (kept.size >= KEPT_ANSWERS) kept.delete(kept.keys().next().value!);
+    }
+    kept.delete(me.id);
+    kept.set(me.id, answer);
+    return sendJson(req, reply, answer.body, `${me.id}:${version}`, compressed);
+  });
+
+  const feed = async (memberId: number, merchantsVersion: number) => {
+    const me = { member: memberId };
+    const [rows, [unseen]] = await Promise.all([deliveries(db, me), unseenCount(db, me)]);
+    const merchants = await records.of(
+      rows.map((r) => r.merchant_id),
+      merchantsVersion,
+    );
     return {
       count: Number(unseen?.count ?? 0),
-      notifications: rows.map((r, i) => ({
+      // A merchant removed between the two reads takes its notifications with it, as the
+      // deletion itself does.
+      notifications: rows.filter((r) => merchants.has(r.merchant_id)).map((r) => ({
         notiuserId: r.notiuserId,
         notification_id: r.notification_id,
-        merchant: merchants[i],
+        merchant: { ...merchants.get(r.merchant_id)!, fav: r.fav },
         message_en: r.message_en,
         message_ar: r.message_ar,
         created_at: new Date(r.noti_created_at).toISOString(),
         seen: r.seen,
       })),
     };
-  });
+  };
 
   app.post(`${API}/seen`, auth, async (req, reply) => {
     const delivery = id(req.body, 'id');
