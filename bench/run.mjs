@@ -1,12 +1,12 @@
 // Benchmark runner: builds what is stale, runs each scenario in headless Chromium under
 // a phone-like load, prints a table and writes bench/results/latest.json.
 //
-//   node bench/run.mjs [--runs N] [--only id,id] [--breakdown] [--strict]
+//   node bench/run.mjs [--runs N] [--only id,id] [--breakdown] [--strict] [--app <built app folder>]
 //
 // A scenario is a module in bench/scenarios listed below: { id, title, needs, skipReason(), run(ctx) }.
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { appBackend } from './lib/app-backend.mjs';
 import { cpuSlowdown, launch, launchFlags, network, throttledPage, viewport } from './lib/browser.mjs';
@@ -17,10 +17,11 @@ import { printBreakdown, printColdStart } from './lib/report.mjs';
 import backend from './scenarios/backend.mjs';
 import categoryList from './scenarios/category-list.mjs';
 import coldStartScenario from './scenarios/cold-start.mjs';
+import lighthouseScenario from './scenarios/lighthouse.mjs';
 import loginFlood from './scenarios/login-flood.mjs';
 import storyPhotos from './scenarios/story-photos.mjs';
 
-const scenarios = [coldStartScenario, categoryList, storyPhotos, loginFlood, backend];
+const scenarios = [coldStartScenario, lighthouseScenario, categoryList, storyPhotos, loginFlood, backend];
 
 const { values: args } = parseArgs({
   options: {
@@ -28,6 +29,8 @@ const { values: args } = parseArgs({
     only: { type: 'string' },
     breakdown: { type: 'boolean', default: false },
     strict: { type: 'boolean', default: false },
+    // Another build of the app to measure instead of app/www, e.g. one kept from before a change.
+    app: { type: 'string' },
   },
 });
 const runs = Number(args.runs);
@@ -68,11 +71,16 @@ try {
       log(`Skipping "${s.title}": ${reason}.`);
     } else toRun.push(s);
   }
-  for (const target of new Set(toRun.flatMap((s) => s.needs))) await ensureBuilt(target);
+  for (const target of new Set(toRun.flatMap((s) => s.needs))) {
+    if (!(target === 'app' && args.app)) await ensureBuilt(target);
+  }
 
   // Others may rebuild app/www while the bench runs; it measures a copy taken now.
   snapshot = mkdtempSync(join(tmpdir(), 'zubrik-bench-app-'));
-  if (existsSync(appOut)) cpSync(appOut, snapshot, { recursive: true });
+  const measured = args.app ? resolve(args.app) : appOut;
+  if (args.app && !existsSync(join(measured, 'index.html'))) throw new Error(`${measured} holds no built app`);
+  if (existsSync(measured)) cpSync(measured, snapshot, { recursive: true });
+  if (args.app) log(`Measuring the build in ${measured}.`);
 
   if (toRun.some((s) => s.browser !== false)) {
     const launched = await launch();

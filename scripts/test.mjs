@@ -22,6 +22,7 @@ const steps = [
       'scripts/check-native.test.mjs',
       'app/scripts/service-root.test.mjs',
       'app/scripts/content-policy.test.mjs',
+      'app/scripts/lazy-preload.test.mjs',
     ],
   ],
   ['server: tests', ['npm', 'test', '-w', 'server']],

@@ -70,3 +70,21 @@ export function withContentPolicy(html, policy) {
   const indent = /\n([ \t]*)$/.exec(html.slice(0, after.index))?.[1] ?? '';
   return `${html.slice(0, at)}\n${indent}${meta}${html.slice(at)}`;
 }
+
+/**
+ * Connections to the service opened while the app's code still loads, so that the first
+ * calls (the token check) and the service's pictures find them ready: one for the calls,
+ * which the browser makes in CORS mode, one for the pictures. Placed after the policy.
+ */
+export function withPreconnect(html, serverRoot) {
+  const origin = new URL(serverRoot).origin;
+  const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/i.exec(html);
+  if (!policy) throw new Error('the host page has no content policy to put the preconnect after');
+  const at = policy.index + policy[0].length;
+  const indent = /\n([ \t]*)$/.exec(html.slice(0, policy.index))?.[1] ?? '';
+  const links = [
+    `<link rel="preconnect" href="${escapeAttribute(origin)}" crossorigin />`,
+    `<link rel="preconnect" href="${escapeAttribute(origin)}" />`,
+  ];
+  return `${html.slice(0, at)}${links.map((l) => `\n${indent}${l}`).join('')}${html.slice(at)}`;
+}

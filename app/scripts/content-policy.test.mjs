@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { contentPolicy, withContentPolicy } from './content-policy.mjs';
+import { contentPolicy, withContentPolicy, withPreconnect } from './content-policy.mjs';
 
 const directives = (policy) =>
   Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
@@ -54,4 +54,17 @@ test('the policy goes after the page base, before any script or style, as an esc
     /<base href="\/" \/>\n    <meta http-equiv="Content-Security-Policy" content="default-src 'self' &quot;x&quot; &amp;" \/>\n    <link/,
   );
   assert.throws(() => withContentPolicy('<p>no head</p>', 'x'));
+});
+
+test('the host page preconnects to the service origin, for calls and for pictures, after the policy', () => {
+  const page = withContentPolicy(
+    '<head>\n    <base href="/" />\n    <title>Z</title>\n</head>',
+    "default-src 'self'",
+  );
+  const out = withPreconnect(page, 'https://api.zubrik.app:8443/qorvex/public/');
+  assert.match(
+    out,
+    /content="default-src 'self'" \/>\n    <link rel="preconnect" href="https:\/\/api.zubrik.app:8443" crossorigin \/>\n    <link rel="preconnect" href="https:\/\/api.zubrik.app:8443" \/>\n    <title>/,
+  );
+  assert.throws(() => withPreconnect('<head></head>', 'https://api.zubrik.app/qorvex/public/'));
 });

@@ -6,7 +6,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { contentPolicy, withContentPolicy } from './content-policy.mjs';
+import { contentPolicy, withContentPolicy, withPreconnect } from './content-policy.mjs';
 import { isOn, serviceRootProblem } from './service-root.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -51,7 +51,8 @@ function writeFiles(values) {
       .join('\n') +
     '\n};\n';
   update(settingsModule, text);
-  update(hostPage, withContentPolicy(readFileSync(join(src, 'index.html'), 'utf8'), contentPolicy(values)));
+  const page = withContentPolicy(readFileSync(join(src, 'index.html'), 'utf8'), contentPolicy(values));
+  update(hostPage, withPreconnect(page, values.serverRoot));
 }
 
 // Leave a file alone when nothing changed, so incremental builds stay warm.

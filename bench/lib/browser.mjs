@@ -35,12 +35,15 @@ export async function launch() {
  */
 export async function throttledPage(
   browser,
-  { cpu = cpuSlowdown, throttleNetwork = true, serviceWorkers = 'block' } = {},
+  { cpu = cpuSlowdown, throttleNetwork = true, serviceWorkers = 'block', prepare } = {},
 ) {
   const context = await browser.newContext({ ...viewport, serviceWorkers });
+  // Whatever must be stored before the start (a signed-in member) is set up at full speed.
+  if (prepare) await prepare(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+  // This session keeps no copies of response bodies: the renderer would make them for it.
+  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (throttleNetwork) {
     await cdp.send('Network.emulateNetworkConditions', {
@@ -131,22 +134,24 @@ function taskRecorder() {
           // Not every browser knows every entry type.
         }
       };
-      watch('longtask', (e) => tasks.push({ at: Math.round(e.startTime), ms: Math.round(e.duration) }));
-      watch('long-animation-frame', (e) =>
-        frames.push({
+      // Entries are only kept while recording: reading them out costs the page time of its own.
+      watch('longtask', (e) => tasks.push(e));
+      watch('long-animation-frame', (e) => frames.push(e));
+    },
+    stop() {
+      observers.forEach((o) => o.disconnect());
+      observers = [];
+      return {
+        tasks: tasks.map((e) => ({ at: Math.round(e.startTime), ms: Math.round(e.duration) })),
+        frames: frames.map((e) => ({
           at: Math.round(e.startTime),
           ms: Math.round(e.duration),
           scripts: e.scripts
             .map(script)
             .sort((a, b) => b.ms - a.ms)
             .slice(0, 3),
-        }),
-      );
-    },
-    stop() {
-      observers.forEach((o) => o.disconnect());
-      observers = [];
-      return { tasks, frames };
+        })),
+      };
     },
   };
 }
@@ -186,10 +191,11 @@ function readFcp() {
 
 /**
  * One cold start: a new context, navigation to `url`, and the time from navigation
- * start until one of `targets` ({ label, selector, text? }) is visible.
+ * start until one of `targets` ({ label, selector, text? }) is visible. `prepare(context)`
+ * runs first, unthrottled, to leave in the context's storage what the start should find.
  */
-export async function coldStart(browser, { url, targets, redirect, then, timeoutMs = 60_000 }) {
-  const { context, page, cdp } = await throttledPage(browser, { serviceWorkers: 'allow' });
+export async function coldStart(browser, { url, targets, redirect, prepare, then, timeoutMs = 60_000 }) {
+  const { context, page, cdp } = await throttledPage(browser, { serviceWorkers: 'allow', prepare });
   try {
     if (redirect) await redirectOrigin(cdp, redirect.from, redirect.to);
     let report;
@@ -198,10 +204,19 @@ export async function coldStart(browser, { url, targets, redirect, then, timeout
     await context.addInitScript(firstScreenProbe, targets);
     const errors = [];
     page.on('pageerror', (err) => errors.push(err.message));
+    // Every call sent, in order, with its status once answered (a start may end before).
     const apiCalls = [];
-    page.on('response', (r) => {
+    const sent = new Map();
+    page.on('request', (r) => {
       const m = /\/api\/v1\/([^?#]*)/.exec(r.url());
-      if (m && r.request().method() !== 'OPTIONS') apiCalls.push({ call: decodeURIComponent(m[1]), status: r.status() });
+      if (!m || r.method() === 'OPTIONS') return;
+      const call = { call: decodeURIComponent(m[1]), status: null };
+      sent.set(r, call);
+      apiCalls.push(call);
+    });
+    page.on('response', (r) => {
+      const call = sent.get(r.request());
+      if (call) call.status = r.status();
     });
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
     let timer;
@@ -225,7 +240,7 @@ export async function coldStart(browser, { url, targets, redirect, then, timeout
     }
     // The first paint's entry is written after that frame is painted, so it is read now.
     if (result.fcpMs === null) result.fcpMs = await page.evaluate(readFcp).catch(() => null);
-    if (then) result.then = await then(page);
+    if (then) result.then = await then(page, apiCalls);
     result.apiCalls = apiCalls;
     return result;
   } finally {

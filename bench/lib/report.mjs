@@ -17,16 +17,18 @@ export function describeSettings(settings) {
   );
 }
 
+const coldStartRows = { visitor: 'app, new visitor', member: 'app, signed-in member', fixture: 'empty Ionic tabs shell' };
+
 export function printColdStart(result, settings) {
   const { rows } = result;
   console.log(`\nMedian of ${settings.runs} cold starts (${describeSettings(settings)})\n`);
   console.log(
     table(
-      ['', 'first screen', 'visible after', 'runs (ms)', 'first paint', 'JS loaded by then', 'start-up JS raw', 'start-up JS gzip', 'named by the page'],
-      ['app', 'fixture'].map((name) => {
+      ['', 'first usable screen', 'visible after', 'runs (ms)', 'first paint', 'JS loaded by then', 'start-up JS raw', 'start-up JS gzip', 'named by the page'],
+      Object.entries(coldStartRows).map(([name, title]) => {
         const r = rows[name];
         return [
-          name === 'fixture' ? 'empty Ionic tabs shell' : name,
+          title,
           r.firstScreen,
           ms(r.firstScreenMs.median),
           r.firstScreenMs.runs.join(' '),
@@ -39,21 +41,27 @@ export function printColdStart(result, settings) {
       }),
     ),
   );
-  const t = result.timeRatios;
   const verdict = (ok) => (ok ? 'PASS' : 'FAIL');
   console.log(
     `\napp / fixture, start-up JS gzip (named scripts and all their static imports): ` +
       `${result.gzipRatio.toFixed(3)}x  (target <= ${result.gzipTarget}x)  ${verdict(result.gzipRatio <= result.gzipTarget)}`,
   );
   console.log(`  (the scripts index.html names alone: ${result.namedGzipRatio.toFixed(3)}x)`);
-  console.log(
-    `app / fixture, time to first screen, per round: min ${t.min.toFixed(3)}x, median ${t.median.toFixed(3)}x, ` +
-      `max ${t.max.toFixed(3)}x  (target: median <= ${result.timeTarget}x)  ${verdict(t.median <= result.timeTarget)}`,
-  );
-  const onDemand = rows.app.scriptsBeforeFirstScreen.onDemand;
-  console.log(
-    `app chunks loaded on demand before the first screen: ${onDemand.length ? onDemand.join(', ') : 'none'}`,
-  );
+  for (const [name, what] of [
+    ['visitor', "new visitor's welcome Login control"],
+    ['member', "signed-in member's tab bar"],
+  ]) {
+    const t = result.timeRatios[name];
+    const target = result.timeTargets[name];
+    console.log(
+      `${what} / fixture's tab bar, per round: min ${t.min.toFixed(3)}x, median ${t.median.toFixed(3)}x, ` +
+        `max ${t.max.toFixed(3)}x  (target: median <= ${target}x)  ${verdict(t.median <= target)}`,
+    );
+  }
+  if (result.appStartupCalls.member?.then === false) console.log('The member start did NOT stay signed in: its figures mean nothing.');
+  const onDemand = (name) => rows[name].scriptsBeforeFirstScreen.onDemand;
+  console.log(`chunks loaded on demand before the welcome screen: ${onDemand('visitor').length} (${onDemand('visitor').join(', ') || 'none'})`);
+  console.log(`chunks loaded on demand before a member's tab bar: ${onDemand('member').join(', ') || 'none'}`);
   if (result.apiRedirect) {
     console.log(
       `(The app was built for ${result.serverRoot}; that port was taken, so its calls went to ${result.apiRedirect.to}.)`,

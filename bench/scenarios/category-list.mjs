@@ -3,6 +3,7 @@
 // 10, and the longest task while scrolling its list to the end.
 // Targets: first rows within 1.5x of the small category; no task over 50 ms while scrolling.
 import { existsSync, readdirSync } from 'node:fs';
+import os from 'node:os';
 import { join } from 'node:path';
 import { cpuSlowdown, redirectOrigin } from '../lib/browser.mjs';
 import { appDir } from '../lib/paths.mjs';
@@ -39,6 +40,28 @@ const median = (xs) => {
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+
+/**
+ * The list answers' sizes, asked for outside the browser: asking its DevTools for a body
+ * would have the page decode all of it for them, in the middle of what is measured.
+ */
+async function answerSizes(origin, categories) {
+  const api = `${origin}/qorvex/public/api/v1`;
+  const login = await fetch(`${api}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ ...member, name: '' }),
+  });
+  const { token } = await login.json();
+  const sizes = {};
+  for (const c of categories) {
+    const r = await fetch(`${api}/merchant/${c}?token=${token}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    const sent = Number(r.headers.get('content-length')) || null;
+    const text = await r.text();
+    sizes[c] = { merchants: JSON.parse(text).merchant?.length ?? null, bytes: Buffer.byteLength(text), sent };
+  }
+  return sizes;
+}
 
 /** Signs the bench member in through the welcome screen and waits for the home tiles. */
 async function signIn(page) {
@@ -130,6 +153,8 @@ export default {
         ZUBRIK_SIGNIN_LIMIT: '10000',
       },
     });
+    // How busy the machine was: the figures mean more beside it.
+    const load = [os.loadavg()[0]];
     const samples = { [small.category]: [], [large.category]: [] };
     const openings = { [small.category]: [], [large.category]: [] };
     const listSizes = {};
@@ -143,12 +168,6 @@ export default {
           const { context, page, cdp } = await ctx.throttledPage(ctx.browser, { cpu: 1, throttleNetwork: false });
           try {
             if (app.redirect) await redirectOrigin(cdp, app.redirect.from, app.redirect.to);
-            page.on('response', async (r) => {
-              if (!new RegExp(`/api/v1/merchant/${c.category}\\?`).test(r.url())) return;
-              const raw = await r.body().catch(() => null);
-              const body = raw ? JSON.parse(raw.toString('utf8')) : null;
-              if (Array.isArray(body?.merchant)) listSizes[c.category] = { merchants: body.merchant.length, bytes: raw.length };
-            });
             await page.goto(app.url);
             await signIn(page);
             await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -175,6 +194,8 @@ export default {
           }
         }
       }
+      load.push(os.loadavg()[0]);
+      Object.assign(listSizes, await answerSizes(app.origin, [small.category, large.category]).catch(() => ({})));
     } finally {
       await app.stop();
     }
@@ -194,6 +215,7 @@ export default {
           typicalOpening: typical ?? null,
         },
       },
+      loadAverage: { atStart: load[0], atEnd: load[1] ?? null, cpus: os.cpus().length },
       firstRowsRatio: Math.round(ratio * 100) / 100,
       firstRowsTarget,
       scroll: { ...scroll, longestTaskMs: longestTask, tasksOver50ms: scroll.tasks.filter((t) => t.ms > longTaskTargetMs).length },
@@ -205,9 +227,16 @@ export default {
   print(result) {
     const { small: s, large: l } = result.categories;
     const ok = (b) => (b ? 'PASS' : 'FAIL');
-    console.log(`\nTap on a home tile to the first rows seen, median of ${l.firstRowsMs.runs.length} (${cpuSlowdown}x CPU, local network)\n`);
+    const load = result.loadAverage;
+    console.log(
+      `\nTap on a home tile to the first rows seen, median of ${l.firstRowsMs.runs.length} (${cpuSlowdown}x CPU, local network; ` +
+        `machine load ${load.atStart.toFixed(1)} at the start, ${load.atEnd?.toFixed(1) ?? '-'} at the end, ${load.cpus} CPUs)\n`,
+    );
     for (const c of [s, l]) {
-      const answer = c.answer ? `${c.answer.merchants} merchants, ${(c.answer.bytes / 1e6).toFixed(2)} MB answer` : 'answer not seen';
+      const sent = c.answer?.sent ? `, ${(c.answer.sent / 1e3).toFixed(0)} kB sent` : '';
+      const answer = c.answer
+        ? `${c.answer.merchants} merchants, ${(c.answer.bytes / 1e6).toFixed(2)} MB answer${sent}`
+        : 'answer not seen';
       console.log(`  category ${c.category} (${answer}): ${Math.round(c.firstRowsMs.median)} ms  (runs ${c.firstRowsMs.runs.join(' ')})`);
     }
     console.log(

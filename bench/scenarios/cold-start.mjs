@@ -1,14 +1,20 @@
-// Time to the first screen and initial JavaScript of the app against an empty Ionic
-// tabs shell with the same versions, measured in the same run.
+// Time to the first usable screen and initial JavaScript of the app against an empty
+// Ionic tabs shell with the same versions, measured in the same run: a new visitor until
+// the welcome screen's Login control is drawn, a signed-in member until the tab bar.
 import { coldStart } from '../lib/browser.mjs';
 import { initialJs } from '../lib/bundle.mjs';
 import { shellOut } from '../lib/paths.mjs';
 import { serveStatic } from '../lib/serve.mjs';
+import { storeSession } from '../lib/welcome.mjs';
 
 /** Start-up JavaScript, counted whole, against the empty shell's (gzip). */
 export const gzipTarget = 1.35;
-/** Time to the first screen against the empty shell's, median of the alternating pairs. */
-export const timeTarget = 1.15;
+/** A new visitor's welcome screen against the empty shell's tab bar, median of the rounds. */
+export const visitorTarget = 1.25;
+/** A signed-in member's tab bar against the empty shell's, median of the rounds. */
+export const memberTarget = 1.15;
+
+const member = { email: 'demo@zubrik.app', password: 'zubrik-demo-2026' };
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -18,16 +24,15 @@ const median = (xs) => {
 const round3 = (x) => Math.round(x * 1000) / 1000;
 const spread = (xs) => ({ min: round3(Math.min(...xs)), median: round3(median(xs)), max: round3(Math.max(...xs)) });
 
-/** Follows a start without a token to the welcome screen it should end on. */
-function reachesWelcome(page) {
-  return page
-    .locator('ion-button:visible', { hasText: /^\s*Login\s*$/ })
-    .first()
-    .waitFor({ timeout: 30_000 })
-    .then(
-      () => true,
-      () => false,
-    );
+// The welcome screen is drawn once its Login control shows its text (the table has arrived).
+const welcomeLogin = { label: 'welcome Login control', selector: 'page-welcome ion-button', text: 'Login' };
+const tabBar = { label: 'tab bar', selector: 'ion-tab-bar' };
+
+/** Whether the token check was accepted and no welcome screen came: a member stays in the shell. */
+async function staysSignedIn(page, apiCalls) {
+  const checked = () => apiCalls.find((c) => c.call === 'user' && c.status !== null);
+  for (let waited = 0; !checked() && waited < 30_000; waited += 100) await page.waitForTimeout(100);
+  return checked()?.status === 200 && (await page.locator('page-welcome').count()) === 0;
 }
 
 export default {
@@ -37,44 +42,39 @@ export default {
   skipReason: () => null,
 
   async run(ctx) {
-    const app = await ctx.appBackend({ appDir: ctx.appOut });
+    // Every member start signs in once from the same address.
+    const app = await ctx.appBackend({ appDir: ctx.appOut, env: { ZUBRIK_SIGNIN_LIMIT: '10000' } });
     const fixture = await serveStatic(shellOut);
+    const signedIn = (context) => storeSession(context, { url: app.url, redirect: app.redirect, member });
     const targets = [
-      {
-        name: 'app',
-        url: app.url,
-        redirect: app.redirect,
-        // Whichever the app shows first: the tab shell, or the welcome screen.
-        probes: [
-          { label: 'tab bar', selector: 'ion-tab-bar' },
-          { label: 'welcome Login button', selector: 'ion-button', text: 'Login' },
-        ],
-        out: ctx.appOut,
-      },
-      { name: 'fixture', url: `${fixture.origin}/`, probes: [{ label: 'tab bar', selector: 'ion-tab-bar' }], out: shellOut },
+      // A new visitor sees the shell for a moment; the welcome screen is what is usable.
+      { name: 'visitor', url: app.url, redirect: app.redirect, probes: [welcomeLogin], out: ctx.appOut },
+      { name: 'member', url: app.url, redirect: app.redirect, probes: [tabBar], prepare: signedIn, out: ctx.appOut },
+      { name: 'fixture', url: `${fixture.origin}/`, probes: [tabBar], out: shellOut },
     ];
-    const samples = { app: [], fixture: [] };
-    let startup = null;
+    const samples = Object.fromEntries(targets.map((t) => [t.name, []]));
+    const startup = {};
     try {
       // One start each that is not counted: it warms the servers and the disk cache, not the browser.
-      // The app's is followed to its welcome screen, to show that its start-up calls were answered.
+      // The app's are followed, to show that their start-up calls were answered as they should be.
       for (const t of targets) {
         const s = await coldStart(ctx.browser, {
           url: t.url,
           targets: t.probes,
           redirect: t.redirect,
-          then: t.name === 'app' ? reachesWelcome : undefined,
+          prepare: t.prepare,
+          then: t.name === 'member' ? staysSignedIn : undefined,
         });
-        if (t.name === 'app') {
-          startup = { calls: s.apiCalls, welcome: s.then };
-          const calls = s.apiCalls.map((c) => `${c.call} ${c.status}`).join(', ') || 'none';
-          ctx.log(`  app start-up calls: ${calls}; ${s.then ? 'then the welcome screen' : 'no welcome screen within 30 s'}`);
-        }
+        if (t.name === 'fixture') continue;
+        startup[t.name] = { calls: s.apiCalls, then: s.then ?? null };
+        const calls = s.apiCalls.map((c) => `${c.call} ${c.status ?? '(sent)'}`).join(', ') || 'none';
+        const outcome = t.name === 'member' ? (s.then ? 'stays signed in' : 'NOT signed in') : 'welcome screen';
+        ctx.log(`  ${t.name} start-up calls: ${calls}; ${outcome}`);
       }
       for (let i = 0; i < ctx.runs; i++) {
-        // Alternate the order so that drift in the machine's load falls on both alike.
+        // Alternate the order so that drift in the machine's load falls on all alike.
         for (const t of i % 2 ? [...targets].reverse() : targets) {
-          const s = await coldStart(ctx.browser, { url: t.url, targets: t.probes, redirect: t.redirect });
+          const s = await coldStart(ctx.browser, { url: t.url, targets: t.probes, redirect: t.redirect, prepare: t.prepare });
           samples[t.name].push(s);
           ctx.log(`  ${t.name} start ${i + 1}/${ctx.runs}: ${s.label} after ${Math.round(s.ms)} ms`);
         }
@@ -88,7 +88,8 @@ export default {
       const s = samples[t.name];
       const js = initialJs(t.out);
       const startupFiles = new Set(js.files.map((f) => f.file));
-      // Chunks fetched on demand that still arrived before the first screen (none, ideally).
+      // Chunks fetched on demand before the first usable screen: the welcome screen's for a
+      // visitor, none for a member (what a screen loads later must not hold up the first one).
       const onDemand = [...new Set(s.flatMap((x) => x.scriptFiles.filter((f) => !startupFiles.has(f))))];
       const fcp = s.map((x) => x.fcpMs).filter((x) => typeof x === 'number');
       rows[t.name] = {
@@ -107,20 +108,25 @@ export default {
         initialJs: js,
       };
     }
-    const ratio = rows.app.initialJs.gzip / rows.fixture.initialJs.gzip;
+    const ratio = rows.member.initialJs.gzip / rows.fixture.initialJs.gzip;
     // Each app start against the fixture start of the same round: both met the same load.
-    const timeRatios = spread(samples.app.map((a, i) => a.ms / samples.fixture[i].ms));
+    const against = (name) => spread(samples[name].map((a, i) => a.ms / samples.fixture[i].ms));
+    const timeRatios = { visitor: against('visitor'), member: against('member') };
     return {
       rows,
       serverRoot: app.serverRoot,
       appStartupCalls: startup,
       apiRedirect: app.redirect,
       gzipRatio: round3(ratio),
-      namedGzipRatio: round3(rows.app.initialJs.named.gzip / rows.fixture.initialJs.named.gzip),
+      namedGzipRatio: round3(rows.member.initialJs.named.gzip / rows.fixture.initialJs.named.gzip),
       gzipTarget,
       timeRatios,
-      timeTarget,
-      pass: ratio <= gzipTarget && timeRatios.median <= timeTarget,
+      timeTargets: { visitor: visitorTarget, member: memberTarget },
+      pass:
+        ratio <= gzipTarget &&
+        timeRatios.visitor.median <= visitorTarget &&
+        timeRatios.member.median <= memberTarget &&
+        startup.member?.then === true,
     };
   },
 };

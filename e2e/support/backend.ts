@@ -76,7 +76,7 @@ export async function buildApp(port: number, outDir: string, settings: Record<st
   try {
     for (let attempt = 1; ; attempt++) {
       await run(process.execPath, ['scripts/write-settings.mjs'], appDir, env);
-      await run('npx', ['--no-install', 'ng', 'build', '--output-path', outDir], appDir, env);
+      await run(process.execPath, ['scripts/build.mjs', '--output-path', outDir], appDir, env);
       const web = existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 'browser') : outDir;
       if (builtFor(web, serverRoot)) return web;
       if (attempt === 3) throw new Error(`the build in ${web} does not use ${serverRoot}`);

@@ -12,6 +12,14 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve));
 }
 
+/** Resolves after the next frame has been drawn, or soon in a page that draws none (hidden). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() => setTimeout(() => (clearTimeout(timer), resolve())));
+  });
+}
+
 /**
  * Reads long list answers as they arrive, for the category list. Apart from the
  * service client, so that its code loads with the screen that needs it.
@@ -64,8 +72,10 @@ export class ListReader {
           if (!shown && list.items.length >= firstRows) {
             shown = true;
             onFirst(list.items.slice());
+            // The first rows are drawn before the rest is decoded.
+            await afterNextFrame();
           } else if (performance.now() - began < sliceMs) continue;
-          await nextTask();
+          else await nextTask();
           began = performance.now();
         }
       }

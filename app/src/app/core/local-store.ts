@@ -17,6 +17,11 @@ const plainKeys: readonly StoreKey[] = [
 ];
 const rememberedPassword = 'lPass';
 
+/** Whether a stored token can be a member's: without one (or with the text "null") the token check fails. */
+export function hasToken(token: string | null): boolean {
+  return token !== null && token !== 'null';
+}
+
 /**
  * The member's values between runs. Reads are immediate: everything is loaded
  * into memory before the app starts, and writes go to memory at once and then

@@ -2,7 +2,11 @@ import { Injectable, Type } from '@angular/core';
 
 /** The part of ion-nav that the app drives. */
 export interface NavStack {
-  setRoot(component: Type<unknown>, params?: Record<string, unknown>): Promise<boolean>;
+  setRoot(
+    component: Type<unknown>,
+    params?: Record<string, unknown> | null,
+    opts?: { animated?: boolean },
+  ): Promise<boolean>;
 }
 
 /**
@@ -20,5 +24,10 @@ export class RootNav {
 
   setRoot(page: Type<unknown>, params?: Record<string, unknown>): Promise<boolean> {
     return this.stack ? this.stack.setRoot(page, params) : Promise.resolve(false);
+  }
+
+  /** Replaces the root at once: for a screen the member did not ask for (a refused token). */
+  replaceWithoutTransition(page: Type<unknown>): Promise<boolean> {
+    return this.stack ? this.stack.setRoot(page, null, { animated: false }) : Promise.resolve(false);
   }
 }

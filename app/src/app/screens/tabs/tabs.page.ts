@@ -20,10 +20,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService, RequestFailure } from '../../core/auth.service';
 import { asRecord } from '../../core/json';
 import { PageLoader } from '../../core/lazy-page';
-import { LocalStore } from '../../core/local-store';
+import { LocalStore, hasToken } from '../../core/local-store';
 import { RootNav } from '../../core/root-nav';
 import { TabBarHost, TabShell } from '../../core/tab-shell';
 import { placeholderUserText } from '../../core/user';
+import { loadWelcomePage } from '../account/welcome/welcome-loader';
 import { HomePage } from '../merchants/home/home.page';
 
 [defineTabs, defineTab, defineTabBar, defineTabButton, defineLabel, defineBadge].forEach((define) =>
@@ -48,8 +49,7 @@ export function badgeText(count: unknown): string | null {
  */
 export function tokenRefused(failure: unknown, token: string | null, offline: boolean): boolean {
   const unanswered = failure instanceof RequestFailure && failure.status === 0;
-  const signedIn = token !== null && token !== 'null';
-  return !(unanswered && offline && signedIn);
+  return !(unanswered && offline && hasToken(token));
 }
 
 /**
@@ -77,6 +77,8 @@ export class TabsPage implements OnDestroy, TabBarHost {
   /** Root screens of the tabs opened so far: a tab's screen is made when it is first selected. */
   readonly roots = signal<Partial<Record<TabName, Type<unknown>>>>({ home: HomePage });
   readonly tabBarHidden = signal(false);
+  /** Without a stored token the welcome screen follows at once; its pictures go first. */
+  readonly pictureFetch = hasToken(inject(LocalStore).get('token')) ? null : 'low';
   readonly badge = () => badgeText(this.notificaion_count());
 
   private readonly authService = inject(AuthService);
@@ -164,8 +166,8 @@ export class TabsPage implements OnDestroy, TabBarHost {
           return;
         }
         // The welcome screen's code is loaded only when a member has to sign in.
-        void import('../account/welcome/welcome.page').then((m) => {
-          if (this.alive) void this.rootNav.setRoot(m.WelcomePage);
+        void loadWelcomePage().then((page) => {
+          if (this.alive) void this.rootNav.replaceWithoutTransition(page);
         });
       },
     );

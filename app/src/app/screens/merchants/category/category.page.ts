@@ -53,6 +53,8 @@ export class CategoryPage implements OnInit {
   responseData: Merchant[] | null | undefined;
 
   readonly rowHeight = rowHeight;
+  /** Rows kept for reuse as they scroll out: enough for a screenful and both buffers, so scrolling makes none anew. */
+  readonly recycledRows = 64;
   readonly name = merchantName;
   readonly percent = rowPercent;
   readonly hot = (merchant: Merchant) => isOne(merchant.hot_disscount);

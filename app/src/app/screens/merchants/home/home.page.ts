@@ -22,7 +22,7 @@ import { flame, helpCircle, logOut, menu, settings, shareSocial } from 'ionicons
 import { AuthService, pathSegment } from '../../../core/auth.service';
 import { asList, asRecord } from '../../../core/json';
 import { PageLoader, pushLazy } from '../../../core/lazy-page';
-import { LocalStore } from '../../../core/local-store';
+import { LocalStore, hasToken } from '../../../core/local-store';
 import { TabShell } from '../../../core/tab-shell';
 import { readUser } from '../../../core/user';
 import { BackButton } from '../../../platform/back-button';
@@ -126,6 +126,12 @@ export class HomePage {
   readonly menuId = `home-menu-${++menus}`;
   readonly contentId = `${this.menuId}-content`;
 
+  /**
+   * Without a stored token the welcome screen is about to replace this one: its pictures
+   * then wait behind the welcome screen's.
+   */
+  readonly pictureFetch = hasToken(inject(LocalStore).get('token')) ? null : 'low';
+
   readonly tiles: (Category | undefined)[][] = tileOrder.map((row) => row.map((n) => category(n)));
   readonly image = imageAddress;
   readonly menuEntries: MenuEntry[] = [
@@ -194,7 +200,8 @@ export class HomePage {
   }
 
   ionViewDidEnter(): void {
-    void afterPaint().then(() => this.drawMenuAndSearch());
+    // A visitor is shown the welcome screen next; a tap on the menu or the search still loads them.
+    if (this.pictureFetch === null) void afterPaint().then(() => this.drawMenuAndSearch());
   }
 
   ionViewWillLeave(): void {
