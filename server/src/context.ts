@@ -76,7 +76,8 @@ export function presentedToken(req: FastifyRequest): string | null {
 
 type Joined = Tables & { t: Tables['access_tokens']; m: Tables['members'] };
 
-const liveToken = (db: Db, slot: (name: 'hash' | 'now') => never) =>
+/** The member of a live token: `t` and `m`, with the token's digest and the time in slots. */
+export const liveToken = (db: Db, slot: (name: 'hash' | 'now') => never) =>
   db
     .selectFrom('access_tokens as t')
     .innerJoin('members as m', 'm.id', 't.member_id')
@@ -111,17 +112,20 @@ const signedIn = (row: { id: number; feed_version: number; merchants_version: nu
   notifications_version: Number(row.notifications_version),
 });
 
-const usable = (token: string | null): token is string => !!token && token.length <= 200;
+/** The values of liveToken's slots for the token a call carries; null when it carries none. */
+export function tokenSlots(ctx: Context, token: string | null): { hash: string; now: number } | null {
+  return token && token.length <= 200 ? { hash: digest(token), now: ctx.now() } : null;
+}
 
 export async function memberForToken(ctx: Context, token: string | null): Promise<SignedIn | null> {
-  if (!usable(token)) return null;
-  const [row] = await tokenHolder(ctx.db, { hash: digest(token), now: ctx.now() });
+  const slots = tokenSlots(ctx, token);
+  const [row] = slots ? await tokenHolder(ctx.db, slots) : [];
   return row ? signedIn(row) : null;
 }
 
 async function memberRowForToken(ctx: Context, token: string | null): Promise<(SignedIn & { row: MemberRow }) | null> {
-  if (!usable(token)) return null;
-  const [found] = await tokenHolderRow(ctx.db, { hash: digest(token), now: ctx.now() });
+  const slots = tokenSlots(ctx, token);
+  const [found] = slots ? await tokenHolderRow(ctx.db, slots) : [];
   if (!found) return null;
   const { merchants_version: _m, notifications_version: _n, ...row } = found;
   return { ...signedIn(found), row };
@@ -137,11 +141,13 @@ export function requireMember(ctx: Context, field: 'error' | 'errors' | 'result'
   const lookup = whole ? memberRowForToken : memberForToken;
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const member = await lookup(ctx, presentedToken(req));
-    if (!member) {
-      return reply.code(401).send({ [field]: 'Unauthenticated. Please sign in again.' });
-    }
+    if (!member) return unauthenticated(reply, field);
     req.member = member;
   };
+}
+
+export function unauthenticated(reply: FastifyReply, field: 'error' | 'errors' | 'result' = 'errors') {
+  return reply.code(401).send({ [field]: 'Unauthenticated. Please sign in again.' });
 }
 
 export function member(req: FastifyRequest): SignedIn {
