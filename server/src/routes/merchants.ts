@@ -50,7 +50,8 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context) {
   }));
   app.get(`${API}/search/`, auth, async () => ({ merchant: [] }));
 
-  app.get<{ Params: { category: string } }>(`${API}/merchant/:category`, auth, async (req, reply) => {
+  // sendJson compresses it itself.
+  app.get<{ Params: { category: string } }>(`${API}/merchant/:category`, { ...auth, compress: false }, async (req, reply) => {
     const cat = category(req.params.category);
     if (cat === null) return noCategory(reply);
     const { body, key } = await categories.answer(cat, member(req));

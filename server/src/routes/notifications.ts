@@ -56,7 +56,8 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context) {
   // A member's answer is kept until their favourites or deliveries change, or the merchants
   // or notification texts do: the counters of all of them are read with the token, before
   // the answer is made, so that a change in between only makes the next request make it again.
-  app.post(`${API}/notifications`, auth, async (req, reply) => {
+  // sendJson compresses it itself.
+  app.post(`${API}/notifications`, { ...auth, compress: false }, async (req, reply) => {
     const me = member(req);
     const version = `${me.feed_version}:${me.merchants_version}:${me.notifications_version}`;
     let answer = kept.get(me.id);
