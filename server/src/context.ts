@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Selectable } from 'kysely';
+import type { ExpressionBuilder, Selectable } from 'kysely';
 import { prepared, type Db } from './db.ts';
 import type { Tables } from './schema.ts';
 import type { ScryptParams } from './secrets.ts';
@@ -25,9 +25,20 @@ export interface Context {
 
 export type MemberRow = Selectable<Tables['members']>;
 
+/**
+ * What a signed-in call knows of its member: the id, and the counters of the data behind
+ * the kept answers (see the migrations), read with the token in one statement.
+ */
+export interface SignedIn {
+  id: number;
+  feed_version: number;
+  merchants_version: number;
+  notifications_version: number;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
-    member: MemberRow | null;
+    member: SignedIn | (SignedIn & { row: MemberRow }) | null;
   }
 }
 
@@ -63,39 +74,92 @@ export function presentedToken(req: FastifyRequest): string | null {
   return null;
 }
 
-const tokenHolder = prepared((db, slot: (name: 'hash' | 'now') => never) =>
+type Joined = Tables & { t: Tables['access_tokens']; m: Tables['members'] };
+
+/** The member of a live token: `t` and `m`, with the token's digest and the time in slots. */
+export const liveToken = (db: Db, slot: (name: 'hash' | 'now') => never) =>
   db
     .selectFrom('access_tokens as t')
     .innerJoin('members as m', 'm.id', 't.member_id')
-    .selectAll('m')
     .where('t.token_hash', '=', slot('hash'))
-    .where('t.expires_at', '>', slot('now')),
+    .where('t.expires_at', '>', slot('now'));
+
+const sharedVersion = (db: Db, name: 'merchants' | 'notifications') =>
+  db.selectFrom('data_versions').select('version').where('name', '=', name);
+
+const counters = (db: Db, eb: ExpressionBuilder<Joined, 'm' | 't'>) =>
+  [
+    eb.fn.coalesce(sharedVersion(db, 'merchants'), eb.lit(0)).as('merchants_version'),
+    eb.fn.coalesce(sharedVersion(db, 'notifications'), eb.lit(0)).as('notifications_version'),
+  ] as const;
+
+// Most calls need only the member's id and the counters: reading the whole row costs
+// about as much again as the lookup itself.
+const tokenHolder = prepared((db, slot: (name: 'hash' | 'now') => never) =>
+  liveToken(db, slot).select((eb) => ['m.id', 'm.feed_version', ...counters(db, eb)]),
 );
 
-export async function memberForToken(ctx: Context, token: string | null): Promise<MemberRow | null> {
-  if (!token || token.length > 200) return null;
-  const [row] = await tokenHolder(ctx.db, { hash: digest(token), now: ctx.now() });
-  return row ?? null;
+const tokenHolderRow = prepared((db, slot: (name: 'hash' | 'now') => never) =>
+  liveToken(db, slot)
+    .selectAll('m')
+    .select((eb) => counters(db, eb)),
+);
+
+const signedIn = (row: { id: number; feed_version: number; merchants_version: number; notifications_version: number }): SignedIn => ({
+  id: row.id,
+  feed_version: Number(row.feed_version),
+  merchants_version: Number(row.merchants_version),
+  notifications_version: Number(row.notifications_version),
+});
+
+/** The values of liveToken's slots for the token a call carries; null when it carries none. */
+export function tokenSlots(ctx: Context, token: string | null): { hash: string; now: number } | null {
+  return token && token.length <= 200 ? { hash: digest(token), now: ctx.now() } : null;
+}
+
+export async function memberForToken(ctx: Context, token: string | null): Promise<SignedIn | null> {
+  const slots = tokenSlots(ctx, token);
+  const [row] = slots ? await tokenHolder(ctx.db, slots) : [];
+  return row ? signedIn(row) : null;
+}
+
+async function memberRowForToken(ctx: Context, token: string | null): Promise<(SignedIn & { row: MemberRow }) | null> {
+  const slots = tokenSlots(ctx, token);
+  const [found] = slots ? await tokenHolderRow(ctx.db, slots) : [];
+  if (!found) return null;
+  const { merchants_version: _m, notifications_version: _n, ...row } = found;
+  return { ...signedIn(found), row };
 }
 
 /**
  * preHandler that refuses the call unless it carries a live token. The app reads the
  * refusal from `error` on sign-in screens, from `result` in the profile editor and from
- * `errors` everywhere else.
+ * `errors` everywhere else. Calls that read the member's record (memberRow) ask for it
+ * with `whole`.
  */
-export function requireMember(ctx: Context, field: 'error' | 'errors' | 'result' = 'errors') {
+export function requireMember(ctx: Context, field: 'error' | 'errors' | 'result' = 'errors', whole = false) {
+  const lookup = whole ? memberRowForToken : memberForToken;
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const member = await memberForToken(ctx, presentedToken(req));
-    if (!member) {
-      return reply.code(401).send({ [field]: 'Unauthenticated. Please sign in again.' });
-    }
+    const member = await lookup(ctx, presentedToken(req));
+    if (!member) return unauthenticated(reply, field);
     req.member = member;
   };
 }
 
-export function member(req: FastifyRequest): MemberRow {
+export function unauthenticated(reply: FastifyReply, field: 'error' | 'errors' | 'result' = 'errors') {
+  return reply.code(401).send({ [field]: 'Unauthenticated. Please sign in again.' });
+}
+
+export function member(req: FastifyRequest): SignedIn {
   if (!req.member) throw new Error('route is missing its requireMember guard');
   return req.member;
+}
+
+/** The member's whole record, for the calls guarded by requireMember(ctx, field, true). */
+export function memberRow(req: FastifyRequest): MemberRow {
+  const m = req.member;
+  if (!m || !('row' in m)) throw new Error('route is missing its requireMember(…, true) guard');
+  return m.row;
 }
 
 /**

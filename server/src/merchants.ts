@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { SignedIn } from './context.ts';
 import { prepared, type Db } from './db.ts';
 
 export interface MerchantRow {
@@ -160,25 +161,13 @@ export async function categoryList(db: Db, category: number, memberId: number): 
   return toRecords(rows, gallery(pictures));
 }
 
-/**
- * The version of the merchant data (row merchant_id -1) and this member's marks in the
- * category, read together so that they belong to one moment.
- */
-const categoryState = prepared((db, slot: (name: 'category' | 'member') => never) =>
-  db
-    .selectFrom('data_versions')
-    .select([sql<number>`-1`.as('merchant_id'), 'version'])
-    .where('name', '=', 'merchants')
-    .unionAll(
-      db
-        .selectFrom('favourites as f')
-        .innerJoin('merchants as m', 'm.id', 'f.merchant_id')
-        .select(['f.merchant_id', sql<number>`0`.as('version')])
-        .where('f.member_id', '=', slot('member'))
-        .where('f.state', '=', 1)
-        .where('m.category', '=', slot('category')),
-    ),
+/** The merchants this member marks, in every category. */
+const marksOf = prepared((db, slot: (name: 'member') => never) =>
+  db.selectFrom('favourites').select('merchant_id').where('member_id', '=', slot('member')).where('state', '=', 1),
 );
+
+/** Members whose marks are kept; each is a short list of ids. */
+const KEPT_MARKS = 5000;
 
 /**
  * A category's answer with no marks, and where each merchant's `"fav":null` stands in it:
@@ -217,15 +206,17 @@ function categoryBody(records: MerchantRecord[], version: number): CategoryBody 
  */
 export class CategoryAnswers {
   private readonly built = new Map<number, { version: number; made: Promise<CategoryBody> }>();
+  /** Each member's marks, kept while their counter (moved by their favourites) stands still. */
+  private readonly marks = new Map<number, { version: number; ids: number[] }>();
 
   constructor(private readonly db: Db) {}
 
-  /** The answer's bytes, as JSON.stringify({ merchant: categoryList(...) }) would give them. */
-  async answer(category: number, memberId: number): Promise<{ body: Buffer; key: string }> {
-    const state = await categoryState(this.db, { category, member: memberId });
-    const version = Number(state.find((r) => r.merchant_id === -1)?.version ?? 0);
-    const marked = state.filter((r) => r.merchant_id !== -1).map((r) => r.merchant_id);
-    const base = await this.body(category, version);
+  /**
+   * The answer's bytes, as JSON.stringify({ merchant: categoryList(...) }) would give them,
+   * for the versions read with the member's token.
+   */
+  async answer(category: number, member: SignedIn): Promise<{ body: Buffer; key: string }> {
+    const [base, marked] = await Promise.all([this.body(category, member.merchants_version), this.marked(member)]);
     const at = marked.map((id) => base.marks.get(id)).filter((o) => o !== undefined).sort((a, b) => a - b);
     const key = `${category}:${base.version}:${at.join(',')}`;
     if (at.length === 0) return { body: base.body, key };
@@ -237,6 +228,19 @@ export class CategoryAnswers {
     }
     pieces.push(base.body.subarray(from));
     return { body: Buffer.concat(pieces), key };
+  }
+
+  // Labelled with the counter read before the marks: a change in between only makes the
+  // next request read them again.
+  private async marked(member: SignedIn): Promise<number[]> {
+    let kept = this.marks.get(member.id);
+    if (kept?.version !== member.feed_version) {
+      kept = { version: member.feed_version, ids: (await marksOf(this.db, { member: member.id })).map((r) => r.merchant_id) };
+      if (this.marks.size >= KEPT_MARKS) this.marks.delete(this.marks.keys().next().value!);
+    }
+    this.marks.delete(member.id);
+    this.marks.set(member.id, kept);
+    return kept.ids;
   }
 
   private body(category: number, version: number): Promise<CategoryBody> {

@@ -82,13 +82,18 @@ const byRef = prepared((db, slot: (name: 'hash') => never) =>
   db.selectFrom('redemptions').selectAll().where('ref_hash', '=', slot('hash')),
 );
 
+type Found = Pick<RedemptionRow, 'merchant_id' | 'member_id' | 'price_text' | 'f_price_text'>;
+
+/** Whether the registration a code's ref found is the one the code names, in this scope. */
+export function matches(row: Found, parsed: ParsedCode, scope: Scope): boolean {
+  if (scope.merchantId != null && row.merchant_id !== scope.merchantId) return false;
+  if (scope.memberId !== undefined && row.member_id !== scope.memberId) return false;
+  return row.price_text === parsed.priceText && row.f_price_text === parsed.fPriceText;
+}
+
 async function findParsed(db: Db | Tx, parsed: ParsedCode, scope: Scope): Promise<RedemptionRow | null> {
   const [row] = await byRef(db, { hash: digest(parsed.ref) });
-  if (!row) return null;
-  if (scope.merchantId != null && row.merchant_id !== scope.merchantId) return null;
-  if (scope.memberId !== undefined && row.member_id !== scope.memberId) return null;
-  if (row.price_text !== parsed.priceText || row.f_price_text !== parsed.fPriceText) return null;
-  return row;
+  return row && matches(row, parsed, scope) ? row : null;
 }
 
 export interface Confirmed {
@@ -207,15 +212,13 @@ export async function declineCode(db: Db, code: string, by: Decider): Promise<De
 }
 
 /** What the member's poll sees: status, and once confirmed the amounts and transaction. */
-const transactionOf = prepared((db, slot: (name: 'redemption') => never) =>
-  db.selectFrom('transactions').select(['id', 'price', 'f_price', 'cashback_cents']).where('redemption_id', '=', slot('redemption')),
-);
-
-export async function pollMessage(db: Db, row: RedemptionRow) {
+export function pollMessage(
+  row: Pick<RedemptionRow, 'id' | 'status'>,
+  tx: { id: number | null; price: number | null; f_price: number | null; cashback_cents: number | null },
+) {
   if (row.status !== 1) return { status: row.status };
-  const [tx] = await transactionOf(db, { redemption: row.id });
-  if (!tx) throw new Error(`confirmed redemption ${row.id} has no transaction`);
-  return { status: 1, price: tx.price, f_price: tx.f_price, cashback: tx.cashback_cents / 100, id: tx.id };
+  if (tx.id === null) throw new Error(`confirmed redemption ${row.id} has no transaction`);
+  return { status: 1, price: tx.price, f_price: tx.f_price, cashback: tx.cashback_cents! / 100, id: tx.id };
 }
 
 export const REFUSAL_TEXT: Record<DecisionFailure, string> = {

@@ -81,6 +81,23 @@ describe('category answers', () => {
     }
     await other.deleteFrom('merchant_images').where('img', '=', 'added-elsewhere.png').execute();
     expect(await fetchList(1, m!.token, 'gzip')).not.toContain('added-elsewhere.png');
+
+    // The member's marks are kept too: one set elsewhere shows at once, and follows its
+    // merchant into another category.
+    const markElsewhere = (state: number) =>
+      other.updateTable('favourites').set({ state }).where('member_id', '=', m!.id).where('merchant_id', '=', marked.id).execute();
+    const favOf = async (category: number) =>
+      (JSON.parse(await fetchList(category, m!.token)).merchant as { id: number; fav: number | null }[]).find((x) => x.id === marked.id)?.fav;
+    await markElsewhere(1);
+    expect(await favOf(1)).toBe(1);
+    await other.updateTable('merchants').set({ category: 2 }).where('id', '=', marked.id).execute();
+    expect(await favOf(1)).toBeUndefined();
+    expect(await favOf(2)).toBe(1);
+    expect(await fetchList(2, m!.token)).toBe(await plain(2, m!.id));
+    await other.updateTable('merchants').set({ category: 1 }).where('id', '=', marked.id).execute();
+    await markElsewhere(0);
+    expect(await favOf(1)).toBeNull();
+    expect(await fetchList(1, m!.token)).toBe(await plain(1, m!.id));
   });
 });
 

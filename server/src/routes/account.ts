@@ -8,7 +8,7 @@ import {
   PASSWORD_BOUND,
   PUBLIC_ROOT,
   type Context,
-  member,
+  memberRow,
   publicUser,
   requireMember,
   text,
@@ -303,12 +303,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context, publicUrl: () 
   );
 
   // The tab shell's token check.
-  app.post(`${API}/user`, { preHandler: requireMember(ctx, 'error') }, async (req) => ({
-    user: publicUser(member(req)),
+  app.post(`${API}/user`, { preHandler: requireMember(ctx, 'error', true) }, async (req) => ({
+    user: publicUser(memberRow(req)),
   }));
 
   // Sent by the home screen each time it shows; answered, never read.
-  app.post(`${API}/auth`, { preHandler: requireMember(ctx) }, async (req) => ({
-    user: publicUser(member(req)),
+  app.post(`${API}/auth`, { preHandler: requireMember(ctx, 'errors', true) }, async (req) => ({
+    user: publicUser(memberRow(req)),
   }));
 }

@@ -50,10 +50,11 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context) {
   }));
   app.get(`${API}/search/`, auth, async () => ({ merchant: [] }));
 
-  app.get<{ Params: { category: string } }>(`${API}/merchant/:category`, auth, async (req, reply) => {
+  // sendJson compresses it itself.
+  app.get<{ Params: { category: string } }>(`${API}/merchant/:category`, { ...auth, compress: false }, async (req, reply) => {
     const cat = category(req.params.category);
     if (cat === null) return noCategory(reply);
-    const { body, key } = await categories.answer(cat, member(req).id);
+    const { body, key } = await categories.answer(cat, member(req));
     // Members with the same marks share one compressed answer, until the data changes.
     return sendJson(req, reply, body, key, compressed);
   });

@@ -43,9 +43,6 @@ const unseenCount = prepared((db, slot: (name: 'member') => never) =>
     .where('seen', '=', 0),
 );
 
-/** The counters of the shared data a member's notifications show (see the migrations). */
-const sharedVersions = prepared((db) => db.selectFrom('data_versions').select(['name', 'version']).orderBy('name'));
-
 /** Members whose last answer is kept; each is a few kilobytes. */
 const KEPT_ANSWERS = 5000;
 
@@ -57,15 +54,15 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context) {
   const compressed = new CompressedAnswers(8 * 1024 * 1024);
 
   // A member's answer is kept until their favourites or deliveries change, or the merchants
-  // or notification texts do: the counters of all of them are read before the answer is
-  // made, so that a change in between only makes the next request make it again.
-  app.post(`${API}/notifications`, auth, async (req, reply) => {
+  // or notification texts do: the counters of all of them are read with the token, before
+  // the answer is made, so that a change in between only makes the next request make it again.
+  // sendJson compresses it itself.
+  app.post(`${API}/notifications`, { ...auth, compress: false }, async (req, reply) => {
     const me = member(req);
-    const shared = (await sharedVersions(db, {})).map((r) => Number(r.version));
-    const version = `${Number(me.feed_version)}:${shared.join(':')}`;
+    const version = `${me.feed_version}:${me.merchants_version}:${me.notifications_version}`;
     let answer = kept.get(me.id);
     if (answer?.version !== version) {
-      answer = { version, body: Buffer.from(JSON.stringify(await feed(me.id, shared[0] ?? 0))) };
+      answer = { version, body: Buffer.from(JSON.stringify(await feed(me.id, me.merchants_version))) };
       if (kept.size >= KEPT_ANSWERS) kept.delete(kept.keys().next().value!);
     }
     kept.delete(me.id);

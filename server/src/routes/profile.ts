@@ -7,6 +7,7 @@ import {
   type Context,
   type MemberRow,
   member,
+  memberRow,
   presentedToken,
   publicUser,
   requireMember,
@@ -142,9 +143,9 @@ export async function profileRoutes(app: FastifyInstance, ctx: Context, imagesDi
 
     scope.post(
       `${API}/user/edit`,
-      { preHandler: requireMember(ctx, 'result'), errorHandler: editFailure },
+      { preHandler: requireMember(ctx, 'result', true), errorHandler: editFailure },
       async (req, reply) => {
-        const me = member(req);
+        const me = memberRow(req);
         const refuse = (status: number, message: string) => reply.code(status).send({ result: message });
         if (!req.isMultipart()) return refuse(415, 'The profile must be sent as a multipart form.');
         const { fields, picture } = await readForm(req);
@@ -197,8 +198,8 @@ export async function profileRoutes(app: FastifyInstance, ctx: Context, imagesDi
     );
   });
 
-  app.post(`${API}/user/changePassword`, { preHandler: requireMember(ctx) }, async (req, reply) => {
-    const me = member(req);
+  app.post(`${API}/user/changePassword`, { preHandler: requireMember(ctx, 'errors', true) }, async (req, reply) => {
+    const me = memberRow(req);
     const current = text(req.body, 'old_password');
     const password = text(req.body, 'password');
     const { errors, add } = fieldErrors();

@@ -1,7 +1,31 @@
 import type { FastifyInstance } from 'fastify';
-import { API, type Context, id, member, requireMember, text } from '../context.ts';
+import { API, type Context, id, liveToken, member, presentedToken, requireMember, text, tokenSlots, unauthenticated } from '../context.ts';
 import { MERCHANT_COLUMNS, withGalleries } from '../merchants.ts';
-import { findCode, pollMessage, registerCode } from '../redemption.ts';
+import { prepared } from '../db.ts';
+import { matches, parseCode, pollMessage, registerCode, type RedemptionRow } from '../redemption.ts';
+import { digest } from '../secrets.ts';
+
+/** A member's code, looked up with their token; the code's columns are null when none matches. */
+const polled = prepared((db, slot: (name: 'hash' | 'now' | 'ref') => never) =>
+  liveToken(db, slot)
+    .leftJoin('redemptions as r', (join) => join.on('r.ref_hash', '=', slot('ref')))
+    .leftJoin('transactions as x', 'x.redemption_id', 'r.id')
+    .select([
+      'm.id as signed_in',
+      'r.id',
+      'r.member_id',
+      'r.merchant_id',
+      'r.price_text',
+      'r.f_price_text',
+      'r.status',
+      'x.id as tx',
+      'x.price',
+      'x.f_price',
+      'x.cashback_cents',
+    ]),
+);
+
+type Registered = Pick<RedemptionRow, 'id' | 'member_id' | 'merchant_id' | 'price_text' | 'f_price_text' | 'status'>;
 
 export function redemptionRoutes(app: FastifyInstance, ctx: Context) {
   const auth = { preHandler: requireMember(ctx) };
@@ -25,11 +49,20 @@ export function redemptionRoutes(app: FastifyInstance, ctx: Context) {
     }
   });
 
-  // Only the member who registered a code learns anything about it.
-  app.post(`${API}/getQR`, auth, async (req, reply) => {
-    const row = await findCode(db, text(req.body, 'qr'), { memberId: member(req).id });
-    if (!row) return reply.code(404).send({ errors: 'No registered code matches.' });
-    return { message: await pollMessage(db, row) };
+  // Only the member who registered a code learns anything about it. The app polls this
+  // while a code is shown: the sign-in check and the code are read in one statement. Its
+  // answers are far below the compression threshold.
+  app.post(`${API}/getQR`, { compress: false }, async (req, reply) => {
+    const slots = tokenSlots(ctx, presentedToken(req));
+    const parsed = parseCode(text(req.body, 'qr').trim());
+    // No stored ref has an empty digest: a code that is not one finds nothing.
+    const [row] = slots ? await polled(db, { ...slots, ref: parsed ? digest(parsed.ref) : '' }) : [];
+    if (!row) return unauthenticated(reply);
+    if (!parsed || row.id === null || !matches(row as Registered, parsed, { memberId: row.signed_in })) {
+      return reply.code(404).send({ errors: 'No registered code matches.' });
+    }
+    const tx = { id: row.tx, price: row.price, f_price: row.f_price, cashback_cents: row.cashback_cents };
+    return { message: pollMessage(row as Registered, tx) };
   });
 
   app.post(`${API}/user/wallet`, auth, async (req) => {
