@@ -1,10 +1,17 @@
+import { DOCUMENT } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideIonic } from './core/ionic-setup';
-import { LocalStore } from './core/local-store';
+import { LocalStore, hasToken } from './core/local-store';
 import { providePlatformAdapters } from './platform/providers';
+import { prepareWelcome } from './screens/account/welcome/welcome-loader';
+
+/** Resolves in a task of its own, after what the browser has queued meanwhile. */
+function nextTask(): Promise<void> {
+  return new Promise((done) => setTimeout(done));
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,6 +25,16 @@ export const appConfig: ApplicationConfig = {
     }),
     providePlatformAdapters(),
     // Stored values are read synchronously by every screen, so they are loaded first.
-    provideAppInitializer(() => inject(LocalStore).load()),
+    provideAppInitializer(() => {
+      const store = inject(LocalStore);
+      const doc = inject(DOCUMENT);
+      return store.load().then(() => {
+        if (hasToken(store.get('token'))) return;
+        // A visitor's welcome screen is sure to follow. Its files are asked for in this short
+        // task and the shell is built in the next, so that they load while the shell is made.
+        prepareWelcome(doc);
+        return nextTask();
+      });
+    }),
   ],
 };
