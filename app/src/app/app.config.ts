@@ -4,14 +4,10 @@ import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDete
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideIonic } from './core/ionic-setup';
-import { LocalStore, hasToken } from './core/local-store';
+import { LocalStore } from './core/local-store';
 import { providePlatformAdapters } from './platform/providers';
 import { prepareWelcome } from './screens/account/welcome/welcome-loader';
-
-/** Resolves in a task of its own, after what the browser has queued meanwhile. */
-function nextTask(): Promise<void> {
-  return new Promise((done) => setTimeout(done));
-}
+import { loadStoreFirst } from './start-up';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,15 +22,8 @@ export const appConfig: ApplicationConfig = {
     providePlatformAdapters(),
     // Stored values are read synchronously by every screen, so they are loaded first.
     provideAppInitializer(() => {
-      const store = inject(LocalStore);
       const doc = inject(DOCUMENT);
-      return store.load().then(() => {
-        if (hasToken(store.get('token'))) return;
-        // A visitor's welcome screen is sure to follow. Its files are asked for in this short
-        // task and the shell is built in the next, so that they load while the shell is made.
-        prepareWelcome(doc);
-        return nextTask();
-      });
+      return loadStoreFirst(inject(LocalStore), () => prepareWelcome(doc));
     }),
   ],
 };
