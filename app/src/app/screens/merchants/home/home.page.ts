@@ -125,6 +125,11 @@ export class HomePage {
   responseData: Merchant[] | null | undefined;
   /** Whether the side menu's and the search bar's code is there, so that both can be drawn. */
   readonly menuAndSearchReady = signal(false);
+  /**
+   * The slider and the tiles are drawn in a task after the rest of the shell, so that
+   * the start-up's longest task, which builds the shell and this screen, stays shorter.
+   */
+  readonly contentShown = signal(false);
 
   /** Each home screen has its own menu; the shell may briefly hold two while it rebuilds. */
   readonly menuId = `home-menu-${++menus}`;
@@ -160,6 +165,7 @@ export class HomePage {
   private destroyed = false;
 
   constructor() {
+    setTimeout(() => this.contentShown.set(true));
     inject(BackButton).cancelDefault();
     const user = readUser(this.store.get('userData'));
     if (user) this.userData = { name: shown(user.name) };
