@@ -1,15 +1,13 @@
-import { DOCUMENT } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, ViewChild, inject } from '@angular/core';
 import { IonNav, Platform } from '@ionic/angular/standalone';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { cachePolicy } from './core/cache-policy';
 import { LanguageService } from './core/language.service';
-import { LocalStore, hasToken } from './core/local-store';
+import { LocalStore } from './core/local-store';
 import { RootNav } from './core/root-nav';
 import { OfflineStart } from './platform/offline-start';
 import { SplashScreenPort } from './platform/splash-screen';
 import { StatusBarPort } from './platform/status-bar';
-import { prepareWelcome } from './screens/account/welcome/welcome-loader';
 import { TabsPage } from './screens/tabs/tabs.page';
 
 defineApp();
@@ -45,11 +43,6 @@ export class AppRoot implements OnInit {
   private readonly splash = inject(SplashScreenPort);
   private readonly store = inject(LocalStore);
   private readonly offlineStart = inject(OfflineStart);
-
-  constructor() {
-    // The store is loaded before the root is made; a visitor's welcome screen comes next.
-    if (!hasToken(this.store.get('token'))) prepareWelcome(inject(DOCUMENT));
-  }
 
   ngOnInit(): void {
     // The shell is created at once by the nav; the rest waits for the platform.

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -5,6 +6,8 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { provideIonic } from './core/ionic-setup';
 import { LocalStore } from './core/local-store';
 import { providePlatformAdapters } from './platform/providers';
+import { prepareWelcome } from './screens/account/welcome/welcome-loader';
+import { loadStoreFirst } from './start-up';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -18,6 +21,9 @@ export const appConfig: ApplicationConfig = {
     }),
     providePlatformAdapters(),
     // Stored values are read synchronously by every screen, so they are loaded first.
-    provideAppInitializer(() => inject(LocalStore).load()),
+    provideAppInitializer(() => {
+      const doc = inject(DOCUMENT);
+      return loadStoreFirst(inject(LocalStore), () => prepareWelcome(doc));
+    }),
   ],
 };

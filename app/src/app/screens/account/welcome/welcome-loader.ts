@@ -5,7 +5,7 @@ export function loadWelcomePage(): Promise<Type<unknown>> {
   return import('./welcome.page').then((m) => m.WelcomePage);
 }
 
-/** What the welcome screen draws first, in the order it draws it. */
+/** What the welcome screen draws first, in the order it draws it; the first is its largest. */
 export const welcomePictures: readonly string[] = [
   'assets/login/LOGINBG.png',
   'assets/login/logo.png',
@@ -25,6 +25,8 @@ export function prepareWelcome(doc: Document): void {
     link.rel = 'preload';
     link.as = 'image';
     link.href = picture;
+    // The backdrop is the screen's largest paint: it goes before the rest.
+    if (picture === welcomePictures[0]) link.fetchPriority = 'high';
     doc.head.appendChild(link);
   }
 }

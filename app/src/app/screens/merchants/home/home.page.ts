@@ -16,9 +16,6 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { flame, helpCircle, logOut, menu, settings, shareSocial } from 'ionicons/icons';
 import { AuthService, pathSegment } from '../../../core/auth.service';
 import { asList, asRecord } from '../../../core/json';
 import { PageLoader, pushLazy } from '../../../core/lazy-page';
@@ -32,25 +29,32 @@ import { ImageSliderComponent } from '../image-slider/image-slider.component';
 import { SearchResultsComponent } from '../search-results/search-results.component';
 import { Category, Merchant, category, imageAddress, shown } from '../merchant';
 
-[defineHeader, defineToolbar, defineContent, defineButton, defineIcon, defineBadge].forEach((define) =>
-  define(),
-);
+[defineHeader, defineToolbar, defineContent, defineButton, defineBadge].forEach((define) => define());
 
 /**
  * The side menu and the search bar (and the lists in the menu and under the search
  * bar) are part of the home screen, which starts the app; the first screen shows
- * none of them, so their code is fetched once it is up.
+ * none of them, so their code is fetched once it is up. So are the toolkit icons,
+ * the menu button's among them: the search bar and the menu need their code anyway.
  */
 let menuAndSearch: Promise<void> | null = null;
 function loadMenuAndSearch(): Promise<void> {
   menuAndSearch ??= Promise.all([
-    import('@ionic/core/components/ion-menu.js'),
-    import('@ionic/core/components/ion-searchbar.js'),
-    import('@ionic/core/components/ion-list.js'),
-    import('@ionic/core/components/ion-item.js'),
-    import('@ionic/core/components/ion-label.js'),
+    Promise.all([
+      import('@ionic/core/components/ion-menu.js'),
+      import('@ionic/core/components/ion-searchbar.js'),
+      import('@ionic/core/components/ion-list.js'),
+      import('@ionic/core/components/ion-item.js'),
+      import('@ionic/core/components/ion-label.js'),
+      import('ionicons/components/ion-icon.js'),
+    ]),
+    import('./menu-icons'),
   ]).then(
-    (modules) => modules.forEach((module) => module.defineCustomElement()),
+    ([modules, icons]) => {
+      // The names first, so that each icon finds its picture as it is first drawn.
+      icons.addMenuIcons();
+      modules.forEach((module) => module.defineCustomElement());
+    },
     (err: unknown) => {
       // Offline in a browser, say: the next tap tries again.
       menuAndSearch = null;
@@ -121,6 +125,11 @@ export class HomePage {
   responseData: Merchant[] | null | undefined;
   /** Whether the side menu's and the search bar's code is there, so that both can be drawn. */
   readonly menuAndSearchReady = signal(false);
+  /**
+   * The slider and the tiles are drawn in a task after the rest of the shell, so that
+   * the start-up's longest task, which builds the shell and this screen, stays shorter.
+   */
+  readonly contentShown = signal(false);
 
   /** Each home screen has its own menu; the shell may briefly hold two while it rebuilds. */
   readonly menuId = `home-menu-${++menus}`;
@@ -156,16 +165,8 @@ export class HomePage {
   private destroyed = false;
 
   constructor() {
+    setTimeout(() => this.contentShown.set(true));
     inject(BackButton).cancelDefault();
-    // The menu's icon names, drawn with toolkit icons.
-    addIcons({
-      menu,
-      'hotdeal-icon': flame,
-      'share-icon': shareSocial,
-      'settings-icon': settings,
-      'help-icon': helpCircle,
-      'logout-icon': logOut,
-    });
     const user = readUser(this.store.get('userData'));
     if (user) this.userData = { name: shown(user.name) };
     this.authService.postData({}, 'hotDeal').then(
