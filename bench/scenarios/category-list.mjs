@@ -19,8 +19,8 @@ const member = { email: 'bench@zubrik.app', password: 'bench-password-2026' };
 // Where the screens put what is measured; kept here so a change of markup is one edit.
 const ui = {
   tile: (n) => `page-home button[data-category="${n}"], page-home [data-category="${n}"] button`,
-  rows: [{ label: 'list rows', selector: 'page-category cdk-virtual-scroll-viewport .row' }],
-  scroller: 'page-category cdk-virtual-scroll-viewport',
+  rows: [{ label: 'list rows', selector: 'page-category .merchants .row' }],
+  scroller: 'page-category .merchants',
 };
 
 function findCategoryScreen(dir = join(appDir, 'src', 'app')) {

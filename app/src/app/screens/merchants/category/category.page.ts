@@ -1,5 +1,19 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  NgZone,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonNav } from '@ionic/angular/standalone';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -19,6 +33,7 @@ import { BackControlName } from '../../shared/back-control';
 import { ControlNamePipe } from '../../shared/control-names';
 import { SearchResultsComponent } from '../search-results/search-results.component';
 import { Merchant, categoryTitle, favouriteRule, isOne, merchantName, rowPercent } from '../merchant';
+import { RowWindow, rowHeight, rowWindow } from './row-window';
 
 [defineBackButton, defineButtons, defineContent, defineHeader, defineSearchbar, defineToolbar].forEach(
   (define) => define(),
@@ -29,12 +44,12 @@ export function categoryListAddress(category: number, token: string): string {
   return `${apiBase}/merchant/${category}?token=${token}`;
 }
 
-/** Height of one list row, in pixels; the virtual list needs it fixed. */
-export const rowHeight = 56;
+const sameWindow = (a: RowWindow, b: RowWindow) => a.first === b.first && a.size === b.size;
 
 @Component({
   selector: 'page-category',
-  imports: [BackControlName, ControlNamePipe, ScrollingModule, SearchResultsComponent],
+  imports: [BackControlName, ControlNamePipe, SearchResultsComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',
@@ -53,8 +68,17 @@ export class CategoryPage implements OnInit {
   responseData: Merchant[] | null | undefined;
 
   readonly rowHeight = rowHeight;
-  /** Rows kept for reuse as they scroll out: enough for a screenful and both buffers, so scrolling makes none anew. */
-  readonly recycledRows = 64;
+  /** The list's scroll position and visible height, as last drawn. */
+  private readonly view = signal({ top: 0, height: window.innerHeight });
+  /** The rows drawn: a fixed number, rebound as the list scrolls, never made anew. */
+  readonly window = computed(
+    () => rowWindow(this.view().top, this.view().height, this.films()?.length ?? 0),
+    { equal: sameWindow },
+  );
+  readonly drawn = computed(() => {
+    const { first, size } = this.window();
+    return this.films()?.slice(first, first + size) ?? null;
+  });
   readonly name = merchantName;
   readonly percent = rowPercent;
   readonly hot = (merchant: Merchant) => isOne(merchant.hot_disscount);
@@ -66,8 +90,37 @@ export class CategoryPage implements OnInit {
   private readonly cache = inject(ResponseCache);
   private readonly lists = inject(ListReader);
   private readonly shell = inject(TabShell);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly zone = inject(NgZone);
+  private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   /** Only the newest load may fill the list. */
   private loads = 0;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const el = this.scroller().nativeElement;
+      // Outside Angular: a scroll that keeps the same rows needs no check at all.
+      const moved = () => {
+        const top = el.scrollTop;
+        const height = el.clientHeight;
+        const next = rowWindow(top, height, this.films()?.length ?? 0);
+        if (sameWindow(next, this.window())) return;
+        this.view.set({ top, height });
+        // Drawn in the frame of the scroll, not one later.
+        this.changes.detectChanges();
+      };
+      const resized = new ResizeObserver(moved);
+      this.zone.runOutsideAngular(() => {
+        el.addEventListener('scroll', moved, { passive: true });
+        resized.observe(el);
+      });
+      destroyRef.onDestroy(() => {
+        el.removeEventListener('scroll', moved);
+        resized.disconnect();
+      });
+    });
+  }
 
   ngOnInit(): void {
     // Parameters arrive just before the first check, so the construction steps run here.
@@ -84,6 +137,7 @@ export class CategoryPage implements OnInit {
   ionViewWillLeave(): void {
     this.responseData = [];
     this.myInput = '';
+    this.changes.markForCheck();
   }
 
   datacash(): void {
@@ -110,9 +164,14 @@ export class CategoryPage implements OnInit {
   onInput(): void {
     const text = this.myInput ?? '';
     this.authService.getData(text, `searchMerchant/${this.filmsKey}/${pathSegment(text)}`).then(
-      (answer) => (this.responseData = asList(asRecord(answer)['merchant']) as Merchant[]),
-      () => (this.responseData = null),
+      (answer) => this.showResults(asList(asRecord(answer)['merchant']) as Merchant[]),
+      () => this.showResults(null),
     );
+  }
+
+  private showResults(merchants: Merchant[] | null): void {
+    this.responseData = merchants;
+    this.changes.markForCheck();
   }
 
   menuOpened(): void {
