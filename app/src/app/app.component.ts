@@ -1,5 +1,12 @@
 import { DOCUMENT } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { IonNav, Platform } from '@ionic/angular/standalone';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { cachePolicy } from './core/cache-policy';
@@ -25,6 +32,7 @@ export const cacheTtlSeconds = 43200;
 @Component({
   selector: 'app-root',
   imports: [IonNav],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app
     ><ion-nav id="ion-view-container-root" [root]="rootPage" (ionNavDidChange)="shown()"></ion-nav

@@ -31,12 +31,12 @@ describe('rows drawn for a scroll position', () => {
 
   it.each([
     ['a short list whole', 0, 10, { first: 0, size: 10 }],
-    ['the top', 0, 10_000, { first: 0, size: 24 }],
-    ['unmoved within a step', 3 * rowHeight, 10_000, { first: 0, size: 24 }],
-    ['moved by a step', 8 * rowHeight, 10_000, { first: 4, size: 24 }],
-    ['the end', 10_000 * rowHeight - screen, 10_000, { first: 10_000 - 24, size: 24 }],
-    ['past the end (overscroll)', 10_000 * rowHeight, 10_000, { first: 10_000 - 24, size: 24 }],
-    ['above the top (overscroll)', -300, 10_000, { first: 0, size: 24 }],
+    ['the top', 0, 10_000, { first: 0, size: 18 }],
+    ['unmoved within a step', rowHeight + 30, 10_000, { first: 0, size: 18 }],
+    ['moved by a step', 8 * rowHeight, 10_000, { first: 6, size: 18 }],
+    ['the end', 10_000 * rowHeight - screen, 10_000, { first: 10_000 - 18, size: 18 }],
+    ['past the end (overscroll)', 10_000 * rowHeight, 10_000, { first: 10_000 - 18, size: 18 }],
+    ['above the top (overscroll)', -300, 10_000, { first: 0, size: 18 }],
   ])('%s', (_case, top, count, window) => {
     expect(rowWindow(top, screen, count)).toEqual(window);
   });

@@ -8,7 +8,6 @@ import {
   NgZone,
   OnInit,
   afterNextRender,
-  computed,
   inject,
   input,
   signal,
@@ -68,17 +67,10 @@ export class CategoryPage implements OnInit {
   responseData: Merchant[] | null | undefined;
 
   readonly rowHeight = rowHeight;
-  /** The list's scroll position and visible height, as last drawn. */
-  private readonly view = signal({ top: 0, height: window.innerHeight });
-  /** The rows drawn: a fixed number, rebound as the list scrolls, never made anew. */
-  readonly window = computed(
-    () => rowWindow(this.view().top, this.view().height, this.films()?.length ?? 0),
-    { equal: sameWindow },
-  );
-  readonly drawn = computed(() => {
-    const { first, size } = this.window();
-    return this.films()?.slice(first, first + size) ?? null;
-  });
+  /** Which rows are drawn: a fixed number of them, rebound in place as the list scrolls. */
+  placed: RowWindow = { first: 0, size: 0 };
+  /** The merchants of the drawn rows, or null while there is no list. */
+  drawn: Merchant[] | null = null;
   readonly name = merchantName;
   readonly percent = rowPercent;
   readonly hot = (merchant: Merchant) => isOne(merchant.hot_disscount);
@@ -95,20 +87,21 @@ export class CategoryPage implements OnInit {
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   /** Only the newest load may fill the list. */
   private loads = 0;
+  /** The list's scroll position and visible height. */
+  private top = 0;
+  private height = window.innerHeight;
+  private placedList: Merchant[] | null = null;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       const el = this.scroller().nativeElement;
-      // Outside Angular: a scroll that keeps the same rows needs no check at all.
+      // Outside Angular, and only this screen is checked: a scroll that keeps the same rows
+      // needs no check at all, and a move is drawn in the frame of the scroll.
       const moved = () => {
-        const top = el.scrollTop;
-        const height = el.clientHeight;
-        const next = rowWindow(top, height, this.films()?.length ?? 0);
-        if (sameWindow(next, this.window())) return;
-        this.view.set({ top, height });
-        // Drawn in the frame of the scroll, not one later.
-        this.changes.detectChanges();
+        this.top = el.scrollTop;
+        this.height = el.clientHeight;
+        if (this.place()) this.changes.detectChanges();
       };
       const resized = new ResizeObserver(moved);
       this.zone.runOutsideAngular(() => {
@@ -144,9 +137,9 @@ export class CategoryPage implements OnInit {
     const url = categoryListAddress(this.filmsKey, this.authService.token());
     const load = ++this.loads;
     const show = (list: unknown[] | null) => {
-      if (load === this.loads) this.films.set(list as Merchant[] | null);
+      if (load === this.loads) this.fill(list as Merchant[] | null);
     };
-    this.films.set(null);
+    this.fill(null);
     // A long list shows its first rows while the rest still loads; only the whole list is cached.
     this.cache
       .loadThrough(
@@ -167,6 +160,24 @@ export class CategoryPage implements OnInit {
       (answer) => this.showResults(asList(asRecord(answer)['merchant']) as Merchant[]),
       () => this.showResults(null),
     );
+  }
+
+  /** Shows a list, or none. */
+  private fill(list: Merchant[] | null): void {
+    this.films.set(list);
+    this.place();
+    this.changes.markForCheck();
+  }
+
+  /** Places the drawn rows for the list and the scroll position; false when they stay as they are. */
+  private place(): boolean {
+    const list = this.films();
+    const next = rowWindow(this.top, this.height, list?.length ?? 0);
+    if (list === this.placedList && sameWindow(next, this.placed)) return false;
+    this.placedList = list;
+    this.placed = next;
+    this.drawn = list ? list.slice(next.first, next.first + next.size) : null;
+    return true;
   }
 
   private showResults(merchants: Merchant[] | null): void {

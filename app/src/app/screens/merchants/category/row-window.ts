@@ -5,9 +5,9 @@ export const rowHeight = 56;
  * The window moves in steps of this many rows: each move rebinds every drawn row,
  * so it should not happen for every row scrolled past.
  */
-export const windowStep = 4;
+export const windowStep = 2;
 /** Rows kept drawn beyond each edge of the screen, for the scrolling done off the page's thread. */
-export const spareRows = 4;
+export const spareRows = 2;
 
 /** The rows drawn: from `first`, `size` of them. */
 export interface RowWindow {
