@@ -127,6 +127,11 @@ export class CategoryPage implements OnInit {
     if (again !== null) this.lang = again;
   }
 
+  ionViewWillEnter(): void {
+    // Back from the details screen, whose favourite toggle changed the shared record.
+    this.changes.markForCheck();
+  }
+
   ionViewWillLeave(): void {
     this.responseData = [];
     this.myInput = '';
