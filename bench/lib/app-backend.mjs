@@ -31,10 +31,19 @@ export async function appBackend({ appDir: served = appOut, env = {} } = {}) {
   const root = builtServerRoot(served);
   const baked = root ? new URL(root) : null;
   const bakedPort = baked ? Number(baked.port || (baked.protocol === 'https:' ? 443 : 80)) : 0;
-  const sameOrigin =
+  let sameOrigin =
     baked && baked.protocol === 'http:' && loopback.has(baked.hostname) && (await portIsFree(bakedPort));
-  const port = sameOrigin ? bakedPort : await freePort();
-  const backend = await startBackend({ appDir: served, port, env });
+  let port = sameOrigin ? bakedPort : await freePort();
+  let backend;
+  try {
+    backend = await startBackend({ appDir: served, port, env });
+  } catch (err) {
+    // Another run on this machine may take the port between the check and the start.
+    if (!/EADDRINUSE/.test(String(err?.message))) throw err;
+    sameOrigin = false;
+    port = await freePort();
+    backend = await startBackend({ appDir: served, port, env });
+  }
   const host = sameOrigin ? baked.hostname : '127.0.0.1';
   const origin = `http://${host}:${port}`;
   return {

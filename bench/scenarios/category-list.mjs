@@ -19,8 +19,8 @@ const member = { email: 'bench@zubrik.app', password: 'bench-password-2026' };
 // Where the screens put what is measured; kept here so a change of markup is one edit.
 const ui = {
   tile: (n) => `page-home button[data-category="${n}"], page-home [data-category="${n}"] button`,
-  rows: [{ label: 'list rows', selector: 'page-category cdk-virtual-scroll-viewport .row' }],
-  scroller: 'page-category cdk-virtual-scroll-viewport',
+  rows: [{ label: 'list rows', selector: 'page-category .merchants .row' }],
+  scroller: 'page-category .merchants',
 };
 
 function findCategoryScreen(dir = join(appDir, 'src', 'app')) {
@@ -158,7 +158,8 @@ export default {
     const samples = { [small.category]: [], [large.category]: [] };
     const openings = { [small.category]: [], [large.category]: [] };
     const listSizes = {};
-    let scroll = null;
+    // Every measured opening of the large list is scrolled: one scroll says little on a busy machine.
+    const scrolls = [];
     try {
       // One round not counted, to warm the backend's queries; then small and large alternate.
       const plan = [small, large];
@@ -177,7 +178,7 @@ export default {
             samples[c.category].push(Math.round(ms));
             openings[c.category].push({ ms: Math.round(ms), tasks: opened.tasks, longFrames: opened.frames.filter((f) => f.ms > 50) });
             ctx.log(`  category of ${c.merchants} ${i}/${ctx.runs}: first rows ${Math.round(ms)} ms after the tap`);
-            if (c === large && !scroll) {
+            if (c === large) {
               // Scroll the whole list: wait until every row is there (the first rows come earlier),
               // then, as a person would, look at it for a moment before scrolling.
               await page.waitForFunction(
@@ -186,7 +187,8 @@ export default {
                 { timeout: 60_000 },
               );
               await page.waitForTimeout(1000);
-              scroll = await page.evaluate(scrollToEnd, ui.scroller);
+              const scroll = await page.evaluate(scrollToEnd, ui.scroller);
+              scrolls.push(scroll);
               ctx.log(`  scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${Math.max(0, ...scroll.tasks.map((t) => t.ms))} ms`);
             }
           } finally {
@@ -202,7 +204,11 @@ export default {
     const smallMs = median(samples[small.category]);
     const largeMs = median(samples[large.category]);
     const ratio = largeMs / smallMs;
-    const longestTask = Math.max(0, ...scroll.tasks.map((t) => t.ms));
+    const longest = (sc) => Math.max(0, ...sc.tasks.map((t) => t.ms));
+    const over = (sc) => sc.tasks.filter((t) => t.ms > longTaskTargetMs).length;
+    // The target holds for every scroll; the one with the longest task is shown in full.
+    const scroll = [...scrolls].sort((a, b) => longest(b) - longest(a))[0];
+    const longestTask = longest(scroll);
     // The opening of the large list nearest its median, with what kept the main thread busy.
     const typical = [...openings[large.category]].sort((a, b) => Math.abs(a.ms - largeMs) - Math.abs(b.ms - largeMs))[0];
     return {
@@ -218,7 +224,8 @@ export default {
       loadAverage: { atStart: load[0], atEnd: load[1] ?? null, cpus: os.cpus().length },
       firstRowsRatio: Math.round(ratio * 100) / 100,
       firstRowsTarget,
-      scroll: { ...scroll, longestTaskMs: longestTask, tasksOver50ms: scroll.tasks.filter((t) => t.ms > longTaskTargetMs).length },
+      scroll: { ...scroll, longestTaskMs: longestTask, tasksOver50ms: over(scroll) },
+      scrolls: scrolls.map((sc) => ({ seconds: sc.seconds, frames: sc.frames, longestTaskMs: longest(sc), tasksOver50ms: over(sc) })),
       longTaskTargetMs,
       pass: ratio <= firstRowsTarget && longestTask <= longTaskTargetMs,
     };
@@ -250,6 +257,17 @@ export default {
     const t = l.typicalOpening;
     if (t?.longFrames.length) console.log(`\nLong frames while the large list opened (${t.ms} ms):\n${busy(t.longFrames)}`);
     const sc = result.scroll;
+    const spread = (xs) => {
+      const s = [...xs].sort((a, b) => a - b);
+      return `${s[0]}/${median(s)}/${s[s.length - 1]}`;
+    };
+    if (result.scrolls?.length > 1) {
+      console.log(
+        `\n${result.scrolls.length} scrolls to the end, min/median/max: longest task ${spread(result.scrolls.map((x) => x.longestTaskMs))} ms, ` +
+          `tasks over ${result.longTaskTargetMs} ms ${spread(result.scrolls.map((x) => x.tasksOver50ms))} ` +
+          `(per scroll: ${result.scrolls.map((x) => `${x.longestTaskMs} ms/${x.tasksOver50ms}`).join(', ')}); the one with the longest task:`,
+      );
+    }
     console.log(
       `scroll to the end (${sc.scrolledPx} px, one screen a frame, ${sc.frames} frames in ${sc.seconds} s): ` +
         `longest task ${sc.longestTaskMs} ms, ${sc.tasksOver50ms} over ${result.longTaskTargetMs} ms` +

@@ -108,6 +108,53 @@ test.describe('category list', () => {
     await expect(screen.locator('.heart.favourite')).toHaveCount(0);
   });
 
+  test('a long list shows every row it scrolls to with its own merchant, in order, from a few drawn rows', async ({
+    page,
+  }) => {
+    const count = 400;
+    const longRow = (i: number) => ({
+      id: 90_000 + i,
+      name_en: `Long row ${i}`,
+      hot_disscount: i % 3 === 0 ? 1 : 0,
+      hot_deal_discount: 40,
+      disscount: i % 50,
+      fav: i % 4 === 0 ? 1 : null,
+    });
+    await editListAnswer(page, 3, (list) => {
+      const first = list[0]!;
+      list.splice(0, list.length, ...Array.from({ length: count }, (_, i) => ({ ...first, ...longRow(i) })));
+    });
+    await signInAsNewMember(page);
+    const screen = await openCategory(page, 3);
+    await expect(row(screen, 'Long row 0')).toBeVisible();
+
+    // Down to rows never drawn yet, back up, and to the very end.
+    for (const i of [137, 3, 250, count - 1]) {
+      await screen
+        .locator('.merchants')
+        .evaluate((el, at) => (el.scrollTop = at * el.scrollHeight), i === count - 1 ? 1 : i / count);
+      const m = longRow(i);
+      const shown = row(screen, m.name_en);
+      await expect(shown, m.name_en).toBeInViewport();
+      await expect(shown.locator('.percent'), m.name_en).toHaveText(`${m.hot_disscount ? 40 : m.disscount}%`);
+      await expect(shown.locator('.flash'), m.name_en).toHaveCount(m.hot_disscount);
+      if (m.fav) await expect(shown.locator('.heart'), m.name_en).toHaveClass(/\bfavourite\b/);
+      else await expect(shown.locator('.heart'), m.name_en).not.toHaveClass(/\bfavourite\b/);
+      const names = (await screen.locator('.row .name').allTextContents()).map((n) => n.trim());
+      const from = Number(/\d+$/.exec(names[0]!)![0]);
+      expect(names.length, m.name_en).toBeLessThan(50);
+      expect(names, m.name_en).toEqual(names.map((_, k) => `Long row ${from + k}`));
+    }
+
+    const last = longRow(count - 1);
+    await row(screen, last.name_en).locator('.row-name').click();
+    await expect(details(page).locator('.title-name')).toHaveText(last.name_en);
+    await goBack(details(page));
+    const toggle = page.waitForRequest((r) => /\/api\/v1\/favourite$/.test(r.url()) && r.method() === 'POST');
+    await row(categoryScreen(page), last.name_en).locator('.row-fav').click();
+    expect((await toggle).postDataJSON()).toEqual({ merchant_id: last.id });
+  });
+
   test('in Arabic, the title and rows are Arabic and the search lists Arabic names', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('zubrik.lang', 'ar'));
     await signInAsNewMember(page);

@@ -1,4 +1,11 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { IonNav, Platform } from '@ionic/angular/standalone';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { cachePolicy } from './core/cache-policy';
@@ -23,6 +30,7 @@ export const cacheTtlSeconds = 43200;
 @Component({
   selector: 'app-root',
   imports: [IonNav],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app
     ><ion-nav id="ion-view-container-root" [root]="rootPage" (ionNavDidChange)="shown()"></ion-nav

@@ -1,4 +1,6 @@
-import { Pipe, PipeTransform, inject } from '@angular/core';
+import { ChangeDetectorRef, Pipe, PipeTransform, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { merge } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 
 /**
@@ -48,11 +50,23 @@ export function currentControlName(name: ControlName, translate: TranslateServic
 
 /**
  * `'menu' | controlName`: the name of a control, looked up again at every
- * check like the translation pipe, so that it follows a change of language.
+ * check like the translation pipe, so that it follows a change of language;
+ * like it, it has a screen that is checked only when marked checked again then.
  */
 @Pipe({ name: 'controlName', pure: false })
 export class ControlNamePipe implements PipeTransform {
   private readonly translate = inject(TranslateService);
+
+  constructor() {
+    const view = inject(ChangeDetectorRef);
+    merge(
+      this.translate.onLangChange,
+      this.translate.onTranslationChange,
+      this.translate.onFallbackLangChange,
+    )
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => view.markForCheck());
+  }
 
   transform(name: ControlName): string {
     return currentControlName(name, this.translate);

@@ -1,5 +1,6 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   OnDestroy,
@@ -58,6 +59,8 @@ export function tokenRefused(failure: unknown, token: string | null, offline: bo
  */
 @Component({
   imports: [IonNav, TranslatePipe],
+  // Everything it shows is a signal or a translation: a scroll in a screen below need not check it.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',

@@ -1,5 +1,18 @@
-import { ScrollingModule } from '@angular/cdk/scrolling';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  NgZone,
+  OnInit,
+  afterNextRender,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonNav } from '@ionic/angular/standalone';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -19,6 +32,7 @@ import { BackControlName } from '../../shared/back-control';
 import { ControlNamePipe } from '../../shared/control-names';
 import { SearchResultsComponent } from '../search-results/search-results.component';
 import { Merchant, categoryTitle, favouriteRule, isOne, merchantName, rowPercent } from '../merchant';
+import { RowWindow, rowHeight, rowWindow } from './row-window';
 
 [defineBackButton, defineButtons, defineContent, defineHeader, defineSearchbar, defineToolbar].forEach(
   (define) => define(),
@@ -29,12 +43,12 @@ export function categoryListAddress(category: number, token: string): string {
   return `${apiBase}/merchant/${category}?token=${token}`;
 }
 
-/** Height of one list row, in pixels; the virtual list needs it fixed. */
-export const rowHeight = 56;
+const sameWindow = (a: RowWindow, b: RowWindow) => a.first === b.first && a.size === b.size;
 
 @Component({
   selector: 'page-category',
-  imports: [BackControlName, ControlNamePipe, ScrollingModule, SearchResultsComponent],
+  imports: [BackControlName, ControlNamePipe, SearchResultsComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',
@@ -53,8 +67,10 @@ export class CategoryPage implements OnInit {
   responseData: Merchant[] | null | undefined;
 
   readonly rowHeight = rowHeight;
-  /** Rows kept for reuse as they scroll out: enough for a screenful and both buffers, so scrolling makes none anew. */
-  readonly recycledRows = 64;
+  /** Which rows are drawn: a fixed number of them, rebound in place as the list scrolls. */
+  placed: RowWindow = { first: 0, size: 0 };
+  /** The merchants of the drawn rows, or null while there is no list. */
+  drawn: Merchant[] | null = null;
   readonly name = merchantName;
   readonly percent = rowPercent;
   readonly hot = (merchant: Merchant) => isOne(merchant.hot_disscount);
@@ -66,8 +82,38 @@ export class CategoryPage implements OnInit {
   private readonly cache = inject(ResponseCache);
   private readonly lists = inject(ListReader);
   private readonly shell = inject(TabShell);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly zone = inject(NgZone);
+  private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   /** Only the newest load may fill the list. */
   private loads = 0;
+  /** The list's scroll position and visible height. */
+  private top = 0;
+  private height = window.innerHeight;
+  private placedList: Merchant[] | null = null;
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const el = this.scroller().nativeElement;
+      // Outside Angular, and only this screen is checked: a scroll that keeps the same rows
+      // needs no check at all, and a move is drawn in the frame of the scroll.
+      const moved = () => {
+        this.top = el.scrollTop;
+        this.height = el.clientHeight;
+        if (this.place()) this.changes.detectChanges();
+      };
+      const resized = new ResizeObserver(moved);
+      this.zone.runOutsideAngular(() => {
+        el.addEventListener('scroll', moved, { passive: true });
+        resized.observe(el);
+      });
+      destroyRef.onDestroy(() => {
+        el.removeEventListener('scroll', moved);
+        resized.disconnect();
+      });
+    });
+  }
 
   ngOnInit(): void {
     // Parameters arrive just before the first check, so the construction steps run here.
@@ -81,18 +127,24 @@ export class CategoryPage implements OnInit {
     if (again !== null) this.lang = again;
   }
 
+  ionViewWillEnter(): void {
+    // Back from the details screen, whose favourite toggle changed the shared record.
+    this.changes.markForCheck();
+  }
+
   ionViewWillLeave(): void {
     this.responseData = [];
     this.myInput = '';
+    this.changes.markForCheck();
   }
 
   datacash(): void {
     const url = categoryListAddress(this.filmsKey, this.authService.token());
     const load = ++this.loads;
     const show = (list: unknown[] | null) => {
-      if (load === this.loads) this.films.set(list as Merchant[] | null);
+      if (load === this.loads) this.fill(list as Merchant[] | null);
     };
-    this.films.set(null);
+    this.fill(null);
     // A long list shows its first rows while the rest still loads; only the whole list is cached.
     this.cache
       .loadThrough(
@@ -110,9 +162,32 @@ export class CategoryPage implements OnInit {
   onInput(): void {
     const text = this.myInput ?? '';
     this.authService.getData(text, `searchMerchant/${this.filmsKey}/${pathSegment(text)}`).then(
-      (answer) => (this.responseData = asList(asRecord(answer)['merchant']) as Merchant[]),
-      () => (this.responseData = null),
+      (answer) => this.showResults(asList(asRecord(answer)['merchant']) as Merchant[]),
+      () => this.showResults(null),
     );
+  }
+
+  /** Shows a list, or none. */
+  private fill(list: Merchant[] | null): void {
+    this.films.set(list);
+    this.place();
+    this.changes.markForCheck();
+  }
+
+  /** Places the drawn rows for the list and the scroll position; false when they stay as they are. */
+  private place(): boolean {
+    const list = this.films();
+    const next = rowWindow(this.top, this.height, list?.length ?? 0);
+    if (list === this.placedList && sameWindow(next, this.placed)) return false;
+    this.placedList = list;
+    this.placed = next;
+    this.drawn = list ? list.slice(next.first, next.first + next.size) : null;
+    return true;
+  }
+
+  private showResults(merchants: Merchant[] | null): void {
+    this.responseData = merchants;
+    this.changes.markForCheck();
   }
 
   menuOpened(): void {

@@ -1,5 +1,6 @@
 import {
   CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   DestroyRef,
@@ -109,6 +110,8 @@ const pages = {
 @Component({
   selector: 'page-home',
   imports: [ControlNamePipe, ImageSliderComponent, SearchResultsComponent, TranslatePipe],
+  // Checked when it changes, not at every check of the app: it stays beneath the screens it opens.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -170,13 +173,17 @@ export class HomePage {
     const user = readUser(this.store.get('userData'));
     if (user) this.userData = { name: shown(user.name) };
     this.authService.postData({}, 'hotDeal').then(
-      (answer) => (this.hotCount = asList(asRecord(answer)['merchant']).length),
+      (answer) => {
+        this.hotCount = asList(asRecord(answer)['merchant']).length;
+        this.changes.markForCheck();
+      },
       () => undefined,
     );
     this.authService.getData({}, 'slider').then(
       (answer) => {
         this.slider = asList(asRecord(answer)['data']) as SliderEntry[];
         this.sliderPictures = this.slider.map((entry) => imageAddress('slider', asRecord(entry)['img']));
+        this.changes.markForCheck();
       },
       () => undefined,
     );
@@ -198,6 +205,7 @@ export class HomePage {
     this.applyPush();
     const lang = this.store.get('lang');
     if (lang !== null) this.lang = lang;
+    this.changes.markForCheck();
   }
 
   ionViewDidEnter(): void {
@@ -208,6 +216,7 @@ export class HomePage {
   ionViewWillLeave(): void {
     this.responseData = [];
     this.myInput = '';
+    this.changes.markForCheck();
   }
 
   /** A tile picture's name: all its label lines, as one. */
@@ -229,8 +238,8 @@ export class HomePage {
   onInput(): void {
     const text = this.myInput ?? '';
     this.authService.getData(text, `search/${pathSegment(text)}`).then(
-      (answer) => (this.responseData = asList(asRecord(answer)['merchant']) as Merchant[]),
-      () => (this.responseData = null),
+      (answer) => this.showResults(asList(asRecord(answer)['merchant']) as Merchant[]),
+      () => this.showResults(null),
     );
     this.shell.hideTabBar();
   }
@@ -310,6 +319,11 @@ export class HomePage {
     }
     await Promise.all([drawn(this.menuRef()?.nativeElement), drawn(this.searchbarRef()?.nativeElement)]);
     return !this.destroyed;
+  }
+
+  private showResults(merchants: Merchant[] | null): void {
+    this.responseData = merchants;
+    this.changes.markForCheck();
   }
 
   private applyPush(): void {

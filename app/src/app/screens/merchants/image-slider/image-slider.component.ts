@@ -1,4 +1,14 @@
-import { Component, OnDestroy, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
 import { LanguageService } from '../../../core/language.service';
 import { ControlNamePipe } from '../../shared/control-names';
 
@@ -8,6 +18,7 @@ import { ControlNamePipe } from '../../shared/control-names';
  */
 @Component({
   selector: 'app-image-slider',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ControlNamePipe],
   templateUrl: './image-slider.component.html',
   styleUrl: './image-slider.component.scss',
