@@ -37,7 +37,8 @@ export async function throttledPage(
   browser,
   { cpu = cpuSlowdown, throttleNetwork = true, serviceWorkers = 'block', prepare } = {},
 ) {
-  const context = await browser.newContext({ ...viewport, serviceWorkers });
+  const { width, height, ...device } = viewport;
+  const context = await browser.newContext({ viewport: { width, height }, ...device, serviceWorkers });
   // Whatever must be stored before the start (a signed-in member) is set up at full speed.
   if (prepare) await prepare(context);
   const page = await context.newPage();
