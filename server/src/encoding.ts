@@ -48,7 +48,7 @@ export async function sendJson(
   return reply.header('Content-Encoding', encoding).send(bytes);
 }
 
-/** Adds a name to Vary, keeping what others put there (the CORS plugin puts Origin). */
+/** Adds a name to Vary, keeping what others put there (every answer has Origin). */
 export function addVary(reply: FastifyReply, name: string) {
   const vary = reply.getHeader('vary');
   const list = Array.isArray(vary) ? vary.join(', ') : vary === undefined ? '' : String(vary);
