@@ -1,6 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { ExpressionBuilder, Selectable } from 'kysely';
-import { prepared, type Db } from './db.ts';
+import { prepared, andThen, type Db, type Soon } from './db.ts';
 import type { Tables } from './schema.ts';
 import type { ScryptParams } from './secrets.ts';
 import { digest } from './secrets.ts';
@@ -117,32 +117,50 @@ export function tokenSlots(ctx: Context, token: string | null): { hash: string; 
   return token && token.length <= 200 ? { hash: digest(token), now: ctx.now() } : null;
 }
 
-export async function memberForToken(ctx: Context, token: string | null): Promise<SignedIn | null> {
+export function memberForToken(ctx: Context, token: string | null): Soon<SignedIn | null> {
   const slots = tokenSlots(ctx, token);
-  const [row] = slots ? await tokenHolder(ctx.db, slots) : [];
-  return row ? signedIn(row) : null;
+  return slots ? andThen(tokenHolder(ctx.db, slots), ([row]) => (row ? signedIn(row) : null)) : null;
 }
 
-async function memberRowForToken(ctx: Context, token: string | null): Promise<(SignedIn & { row: MemberRow }) | null> {
+function memberRowForToken(ctx: Context, token: string | null): Soon<(SignedIn & { row: MemberRow }) | null> {
   const slots = tokenSlots(ctx, token);
-  const [found] = slots ? await tokenHolderRow(ctx.db, slots) : [];
-  if (!found) return null;
-  const { merchants_version: _m, notifications_version: _n, ...row } = found;
-  return { ...signedIn(found), row };
+  if (!slots) return null;
+  return andThen(tokenHolderRow(ctx.db, slots), ([found]) => {
+    if (!found) return null;
+    const { merchants_version: _m, notifications_version: _n, ...row } = found;
+    return { ...signedIn(found), row };
+  });
 }
 
 /**
  * preHandler that refuses the call unless it carries a live token. The app reads the
  * refusal from `error` on sign-in screens, from `result` in the profile editor and from
  * `errors` everywhere else. Calls that read the member's record (memberRow) ask for it
- * with `whole`.
+ * with `whole`. A callback hook, so that on SQLite the call goes on in the same turn.
  */
-export function requireMember(ctx: Context, field: 'error' | 'errors' | 'result' = 'errors', whole = false) {
+export function requireMember(
+  ctx: Context,
+  field: 'error' | 'errors' | 'result' = 'errors',
+  whole = false,
+): preHandlerHookHandler {
   const lookup = whole ? memberRowForToken : memberForToken;
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    const member = await lookup(ctx, presentedToken(req));
-    if (!member) return unauthenticated(reply, field);
-    req.member = member;
+  return function requireMember(req, reply, done) {
+    const admit = (member: SignedIn | null) => {
+      if (!member) {
+        unauthenticated(reply, field);
+        return;
+      }
+      req.member = member;
+      done();
+    };
+    let found: Soon<SignedIn | null>;
+    try {
+      found = lookup(ctx, presentedToken(req));
+    } catch (err) {
+      return done(err as Error);
+    }
+    if (found instanceof Promise) found.then(admit, done);
+    else admit(found);
   };
 }
 

@@ -238,15 +238,25 @@ class Slot {
   constructor(readonly name: string) {}
 }
 
+/** A value, or a promise of it where the database answers later (PostgreSQL). */
+export type Soon<T> = T | Promise<T>;
+
+/** `next` applied to a value that may still be on its way: at once when it is already there. */
+export function andThen<T, U>(value: Soon<T>, next: (value: T) => Soon<U>): Soon<U> {
+  return value instanceof Promise ? value.then(next) : next(value);
+}
+
 /**
  * A query built and compiled once per database, then run with new values in its slots.
  * For the calls every screen makes, building and compiling the query cost more than
  * running it. The query's shape must not depend on the values (no lists of them).
+ * SQLite's reads answer at once, without a promise: the calls the app polls then need
+ * no turn of the event loop between their steps.
  */
 export function prepared<S extends string, R>(build: (db: Db, slot: (name: S) => never) => Compilable<R>) {
   const compiled = new WeakMap<Db, { query: CompiledQuery<R>; slots: (S | null)[] }>();
   // A transaction is a database of its own here: its query is compiled for it alone.
-  return async (db: Db | Tx, values: Record<S, unknown>): Promise<R[]> => {
+  return (db: Db | Tx, values: Record<S, unknown>): Soon<R[]> => {
     let done = compiled.get(db);
     if (!done) {
       const query = build(db, (name) => new Slot(name) as never).compile();
@@ -262,6 +272,6 @@ export function prepared<S extends string, R>(build: (db: Db, slot: (name: S) =>
       const statement = direct.prepare(query.sql);
       if (statement.reader) return statement.all(parameters) as R[];
     }
-    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+    return db.executeQuery<R>({ ...query, parameters }).then((result) => result.rows);
   };
 }

@@ -31,43 +31,48 @@ export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
 
 /**
  * Sends a JSON answer made beforehand: compressed as the client accepts, once per `key`
- * (which names the bytes: the same key, the same body).
+ * (which names the bytes: the same key, the same body). Sent at once (undefined) unless the
+ * compressed bytes are still to be made.
  */
-export async function sendJson(
+export function sendJson(
   req: FastifyRequest,
   reply: FastifyReply,
   body: Buffer,
   key: string,
-  packed: CompressedAnswers,
-) {
+  packed: KeptBytes,
+): Promise<unknown> | undefined {
   reply.type('application/json; charset=utf-8');
   addVary(reply, 'Accept-Encoding');
   const encoding = body.length >= COMPRESS_THRESHOLD ? acceptedEncoding(req) : null;
-  if (!encoding) return reply.send(body);
-  const bytes = await packed.get(`${key}:${encoding}`, () => compress(body, encoding));
-  return reply.header('Content-Encoding', encoding).send(bytes);
+  if (!encoding) return void reply.send(body);
+  const send = (bytes: Buffer) => void reply.header('Content-Encoding', encoding).send(bytes);
+  const bytes = packed.get(`${key}:${encoding}`, () => compress(body, encoding));
+  return bytes instanceof Promise ? bytes.then(send) : send(bytes);
 }
 
-/** Adds a name to Vary, keeping what others put there (the CORS plugin puts Origin). */
+/** Adds a name to Vary, keeping what others put there (every answer has Origin). */
 export function addVary(reply: FastifyReply, name: string) {
   const vary = reply.getHeader('vary');
+  // As every API answer has it.
+  if (vary === 'Origin' && name === 'Accept-Encoding') return void reply.header('Vary', 'Origin, Accept-Encoding');
   const list = Array.isArray(vary) ? vary.join(', ') : vary === undefined ? '' : String(vary);
   if (list.split(',').some((v) => v.trim().toLowerCase() === name.toLowerCase())) return;
   reply.header('Vary', list ? `${list}, ${name}` : name);
 }
 
 /**
- * Compressed answers by key, the largest kept at most `maxBytes` in all, the least recently
- * sent dropped first. Requests that miss at the same time share one compression.
+ * Answers' bytes by key, the largest kept at most `maxBytes` in all, the least recently
+ * sent dropped first. Requests that miss while the bytes are being made share them.
  */
-export class CompressedAnswers {
-  private readonly entries = new Map<string, Promise<Buffer>>();
+export class KeptBytes {
+  /** The bytes, or their promise while they are being made. */
+  private readonly entries = new Map<string, Buffer | Promise<Buffer>>();
   private readonly sizes = new Map<string, number>();
   private bytes = 0;
 
   constructor(private readonly maxBytes: number) {}
 
-  get(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
+  get(key: string, make: () => Buffer | Promise<Buffer>): Buffer | Promise<Buffer> {
     const hit = this.entries.get(key);
     if (hit) {
       this.entries.delete(key);
@@ -75,17 +80,27 @@ export class CompressedAnswers {
       return hit;
     }
     const made = make();
+    if (!(made instanceof Promise)) {
+      this.entries.set(key, made);
+      this.keep(key, made);
+      return made;
+    }
     this.entries.set(key, made);
     made.then(
       (body) => {
         if (this.entries.get(key) !== made) return;
-        this.sizes.set(key, body.length);
-        this.bytes += body.length;
-        this.trim();
+        this.entries.set(key, body);
+        this.keep(key, body);
       },
       () => this.entries.get(key) === made && this.entries.delete(key),
     );
     return made;
+  }
+
+  private keep(key: string, body: Buffer) {
+    this.sizes.set(key, body.length);
+    this.bytes += body.length;
+    this.trim();
   }
 
   private trim() {

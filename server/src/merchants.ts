@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { SignedIn } from './context.ts';
-import { prepared, type Db } from './db.ts';
+import { prepared, andThen, type Db, type Soon } from './db.ts';
+import { KeptBytes } from './encoding.ts';
 
 export interface MerchantRow {
   id: number;
@@ -174,6 +175,7 @@ const KEPT_MARKS = 5000;
  * a member's answer is this one with their marks put in.
  */
 interface CategoryBody {
+  category: number;
   version: number;
   body: Buffer;
   /** Merchant id → byte offset of its null mark. */
@@ -183,7 +185,7 @@ interface CategoryBody {
 const NO_MARK = Buffer.from('null');
 const MARKED = Buffer.from('1');
 
-function categoryBody(records: MerchantRecord[], version: number): CategoryBody {
+function categoryBody(category: number, records: MerchantRecord[], version: number): CategoryBody {
   const parts: string[] = ['{"merchant":['];
   const marks = new Map<number, number>();
   let at = Buffer.byteLength(parts[0]!);
@@ -196,7 +198,7 @@ function categoryBody(records: MerchantRecord[], version: number): CategoryBody 
     parts.push(text);
   });
   parts.push(']}');
-  return { version, body: Buffer.from(parts.join('')), marks };
+  return { category, version, body: Buffer.from(parts.join('')), marks };
 }
 
 /**
@@ -205,47 +207,72 @@ function categoryBody(records: MerchantRecord[], version: number): CategoryBody 
  * never outlives a change made by any process.
  */
 export class CategoryAnswers {
-  private readonly built = new Map<number, { version: number; made: Promise<CategoryBody> }>();
+  private readonly built = new Map<number, { version: number; made: Promise<CategoryBody>; done?: CategoryBody }>();
   /** Each member's marks, kept while their counter (moved by their favourites) stands still. */
   private readonly marks = new Map<number, { version: number; ids: number[] }>();
+
+  /** Answers with marks put in, by key: members with the same marks share one. */
+  private readonly marked = new KeptBytes(32 * 1024 * 1024);
 
   constructor(private readonly db: Db) {}
 
   /**
    * The answer's bytes, as JSON.stringify({ merchant: categoryList(...) }) would give them,
-   * for the versions read with the member's token.
+   * for the versions read with the member's token. At once when both parts are kept.
    */
-  async answer(category: number, member: SignedIn): Promise<{ body: Buffer; key: string }> {
-    const [base, marked] = await Promise.all([this.body(category, member.merchants_version), this.marked(member)]);
-    const at = marked.map((id) => base.marks.get(id)).filter((o) => o !== undefined).sort((a, b) => a - b);
-    const key = `${category}:${base.version}:${at.join(',')}`;
-    if (at.length === 0) return { body: base.body, key };
-    const pieces: Buffer[] = [];
-    let from = 0;
-    for (const offset of at) {
-      pieces.push(base.body.subarray(from, offset), MARKED);
-      from = offset + NO_MARK.length;
+  answer(category: number, member: SignedIn): Soon<{ body: Buffer; key: string }> {
+    const base = this.body(category, member.merchants_version);
+    const marks = this.marksFor(member);
+    if (base instanceof Promise || marks instanceof Promise) {
+      return Promise.all([base, marks]).then(([b, m]) => this.withMarks(b, m));
     }
-    pieces.push(base.body.subarray(from));
-    return { body: Buffer.concat(pieces), key };
+    return this.withMarks(base, marks);
+  }
+
+  /**
+   * A category's answer with a member's marks put in, and the key that names its bytes: the
+   * version read and the merchants marked, not their places (a body made for a request that
+   * read an older version than the one kept may hold them elsewhere).
+   */
+  private withMarks(base: CategoryBody, marked: number[]): { body: Buffer; key: string } {
+    const ids = marked.filter((id) => base.marks.has(id)).sort((a, b) => a - b);
+    const key = `${base.category}:${base.version}:${ids.join(',')}`;
+    if (ids.length === 0) return { body: base.body, key };
+    const body = this.marked.get(key, () => {
+      const at = ids.map((id) => base.marks.get(id)!).sort((a, b) => a - b);
+      const pieces: Buffer[] = [];
+      let from = 0;
+      for (const offset of at) {
+        pieces.push(base.body.subarray(from, offset), MARKED);
+        from = offset + NO_MARK.length;
+      }
+      pieces.push(base.body.subarray(from));
+      return Buffer.concat(pieces);
+    }) as Buffer;
+    return { body, key };
   }
 
   // Labelled with the counter read before the marks: a change in between only makes the
   // next request read them again.
-  private async marked(member: SignedIn): Promise<number[]> {
-    let kept = this.marks.get(member.id);
-    if (kept?.version !== member.feed_version) {
-      kept = { version: member.feed_version, ids: (await marksOf(this.db, { member: member.id })).map((r) => r.merchant_id) };
-      if (this.marks.size >= KEPT_MARKS) this.marks.delete(this.marks.keys().next().value!);
+  private marksFor(member: SignedIn): Soon<number[]> {
+    const kept = this.marks.get(member.id);
+    if (kept?.version === member.feed_version) {
+      this.marks.delete(member.id);
+      this.marks.set(member.id, kept);
+      return kept.ids;
     }
-    this.marks.delete(member.id);
-    this.marks.set(member.id, kept);
-    return kept.ids;
+    return andThen(marksOf(this.db, { member: member.id }), (rows) => {
+      const ids = rows.map((r) => r.merchant_id);
+      this.marks.delete(member.id);
+      if (this.marks.size >= KEPT_MARKS) this.marks.delete(this.marks.keys().next().value!);
+      this.marks.set(member.id, { version: member.feed_version, ids });
+      return ids;
+    });
   }
 
-  private body(category: number, version: number): Promise<CategoryBody> {
+  private body(category: number, version: number): Soon<CategoryBody> {
     const cached = this.built.get(category);
-    if (cached?.version === version) return cached.made;
+    if (cached?.version === version) return cached.done ?? cached.made;
     // Labelled with the version read before the rows: a change in between only makes the
     // next request build it again.
     const made = (async () => {
@@ -253,14 +280,17 @@ export class CategoryAnswers {
         categoryMerchants(this.db, { category, member: 0 }),
         categoryImages(this.db, { category }),
       ]);
-      return categoryBody(toRecords(rows, gallery(pictures)), version);
+      return categoryBody(category, toRecords(rows, gallery(pictures)), version);
     })();
     // A request that read an older version than the one kept (a process that has not seen
     // the change yet) gets an answer of its own, at least as new as what it read.
     if (cached && cached.version > version) return made;
-    const entry = { version, made };
+    const entry: { version: number; made: Promise<CategoryBody>; done?: CategoryBody } = { version, made };
     this.built.set(category, entry);
-    made.catch(() => this.built.get(category) === entry && this.built.delete(category));
+    made.then(
+      (body) => void (entry.done = body),
+      () => this.built.get(category) === entry && this.built.delete(category),
+    );
     return made;
   }
 }

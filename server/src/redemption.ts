@@ -3,9 +3,9 @@ import { prepared, type Db, type Tx } from './db.ts';
 import type { Tables } from './schema.ts';
 import { digest } from './secrets.ts';
 
-const REF = /^[0-9a-zA-Z]{32}$/;
-// Plain decimal text as the app writes amounts ("250", "212.5", "4.6899999999999995").
-const AMOUNT = /^(?:\d{1,12})(?:\.\d{1,20})?$/;
+// random part - amount - amount after discount, each amount plain decimal text as the app
+// writes them ("250", "212.5", "4.6899999999999995"). One expression: the app polls with it.
+const CODE = /^([0-9a-zA-Z]{32})-(\d{1,12}(?:\.\d{1,20})?)-(\d{1,12}(?:\.\d{1,20})?)$/;
 
 export interface ParsedCode {
   ref: string;
@@ -18,10 +18,9 @@ export interface ParsedCode {
 /** random part - amount - amount after discount; null when the code is not one. */
 export function parseCode(code: string): ParsedCode | null {
   if (code.length > 100) return null;
-  const parts = code.split('-');
-  if (parts.length !== 3) return null;
-  const [ref, priceText, fPriceText] = parts as [string, string, string];
-  if (!REF.test(ref) || !AMOUNT.test(priceText) || !AMOUNT.test(fPriceText)) return null;
+  const parts = CODE.exec(code);
+  if (!parts) return null;
+  const [, ref, priceText, fPriceText] = parts as unknown as [string, string, string, string];
   const price = Number(priceText);
   const fPrice = Number(fPriceText);
   // A full discount leaves 0 to pay; the bill itself must be above 0.

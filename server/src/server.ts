@@ -1,5 +1,4 @@
 import compress from '@fastify/compress';
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyBaseLogger,
@@ -11,6 +10,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { type Context } from './context.ts';
+import { commonHeaders } from './headers.ts';
 import { openDatabase, type Db } from './db.ts';
 import { googleVerifier, type GoogleConfig } from './google.ts';
 import { ApiError, clientError, errorBody, sendError } from './errors.ts';
@@ -184,10 +184,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler(sendError);
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorBody('Not found.')));
 
-  app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done(null, payload);
-  });
+  // Before anything can answer: every answer carries them, refusals included.
+  app.addHook('onRequest', commonHeaders(new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)));
 
   // Answers are compressed as the client accepts; the app's files were compressed at start.
   let staticFiles = false;
@@ -202,15 +200,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
     // Requests stay uncompressed: nothing the app sends is large.
     globalDecompression: false,
-  });
-
-  const origins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    exposedHeaders: ['Retry-After'],
-    maxAge: 600,
   });
 
   // Before the routes: it takes each route's limit as the route is added.

@@ -1,7 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db.ts';
-import { categoryList } from '../src/merchants.ts';
+import { CategoryAnswers, categoryList } from '../src/merchants.ts';
 import { API, freshDatabase, post, registerAndSignIn, signIn, testServer, type TestServer } from './helpers.ts';
 
 // Category and notification answers are made once and kept; these check they stay what
@@ -141,5 +141,42 @@ describe('notification answers', () => {
     expect(now.count).toBe(first.count);
     // Nobody else's answer moved.
     expect((await feed(members[0]!.token)).notifications).toEqual([]);
+  });
+});
+
+describe('a category answer for a version older than the one kept', () => {
+  it('carries the marks of the merchants the member marks, wherever they stand in it', async () => {
+    // Two merchants of the same length, one after the other: once the first is gone, the
+    // second stands where the first stood in the answer kept for the earlier version.
+    const now = Date.now();
+    const merchant = (name: string) => ({ category: 4, name_en: name, name_ar: name, name_en_fold: name, name_ar_fold: name, created_at: now });
+    const [first, second] = await Promise.all(
+      ['Twin One', 'Twin Two'].map(
+        async (name) => (await s.db.insertInto('merchants').values(merchant(name)).returning('id').executeTakeFirstOrThrow()).id,
+      ),
+    );
+    const me = members[1]!.id;
+    const versions = async () => ({
+      id: me,
+      feed_version: Number((await s.db.selectFrom('members').select('feed_version').where('id', '=', me).executeTakeFirstOrThrow()).feed_version),
+      merchants_version: Number((await s.db.selectFrom('data_versions').select('version').where('name', '=', 'merchants').executeTakeFirstOrThrow()).version),
+      notifications_version: 0,
+    });
+    const marked = async (answer: Promise<{ body: Buffer }> | { body: Buffer }) =>
+      (JSON.parse((await answer).body.toString()).merchant as { id: number; fav: number | null }[]).filter((m) => m.fav === 1).map((m) => m.id);
+
+    const answers = new CategoryAnswers(s.db);
+    await s.db.insertInto('favourites').values({ member_id: me, merchant_id: first!, state: 1, updated_at: now }).execute();
+    const before = await versions();
+    expect(await marked(answers.answer(4, before))).toContain(first);
+
+    await s.db.deleteFrom('merchants').where('id', '=', first!).execute();
+    await s.db.insertInto('favourites').values({ member_id: me, merchant_id: second!, state: 1, updated_at: now }).execute();
+    const after = await versions();
+    expect(await marked(answers.answer(4, after))).toContain(second);
+    // A read that has not seen the deletion yet (another connection of the pool).
+    const lagging = await marked(answers.answer(4, { ...after, merchants_version: before.merchants_version }));
+    expect(lagging).toContain(second);
+    expect(lagging).not.toContain(first);
   });
 });

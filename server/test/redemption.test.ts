@@ -61,8 +61,17 @@ describe('code format', () => {
     [`${REF.slice(1)}!-100-90`, false],
     [`${REF}-100`, false],
     [`${REF}-100-90-80`, false],
+    [`${REF}-100-90\n`, false],
+    [`${REF}-100.-90`, false],
+    [`${REF}-100-90.`, false],
+    [`${REF}-1234567890123-90`, false],
+    [`${REF}-\u0661\u0660\u0660-90`, false],
   ])('%s valid: %s', (code, valid) => {
     expect(parseCode(code) !== null).toBe(valid);
+  });
+
+  it('keeps the amounts as written, and their values', () => {
+    expect(parseCode(`${REF}-100.50-90.45`)).toEqual({ ref: REF, priceText: '100.50', fPriceText: '90.45', price: 100.5, fPrice: 90.45 });
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import { API, type Context, id, member, requireMember } from '../context.ts';
-import { CompressedAnswers, sendJson } from '../encoding.ts';
+import { KeptBytes, sendJson } from '../encoding.ts';
 import { CategoryAnswers, MERCHANT_COLUMNS, containsPattern, merchantsFor, searchText, withGalleries } from '../merchants.ts';
 
 const SEARCH_LIMIT = 50;
@@ -19,7 +19,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context) {
   const db = ctx.db;
   const categories = new CategoryAnswers(db);
   // A 10,000-merchant answer is some 300 kB compressed: room for a hundred members' own.
-  const compressed = new CompressedAnswers(32 * 1024 * 1024);
+  const compressed = new KeptBytes(32 * 1024 * 1024);
 
   // Names in either language, matched case-insensitively; the text is only ever a bound
   // parameter, and its % and _ are escaped so they match themselves.
@@ -51,12 +51,14 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context) {
   app.get(`${API}/search/`, auth, async () => ({ merchant: [] }));
 
   // sendJson compresses it itself.
-  app.get<{ Params: { category: string } }>(`${API}/merchant/:category`, { ...auth, compress: false }, async (req, reply) => {
+  // Answered in the same turn when the list and the member's marks are kept.
+  app.get<{ Params: { category: string } }>(`${API}/merchant/:category`, { ...auth, compress: false }, (req, reply) => {
     const cat = category(req.params.category);
-    if (cat === null) return noCategory(reply);
-    const { body, key } = await categories.answer(cat, member(req));
+    if (cat === null) return void noCategory(reply);
     // Members with the same marks share one compressed answer, until the data changes.
-    return sendJson(req, reply, body, key, compressed);
+    const send = ({ body, key }: { body: Buffer; key: string }) => sendJson(req, reply, body, key, compressed);
+    const answer = categories.answer(cat, member(req));
+    return answer instanceof Promise ? answer.then(send) : send(answer);
   });
 
   app.get<{ Params: { category: string; text?: string } }>(

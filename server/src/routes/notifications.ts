@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { API, type Context, id, member, requireMember } from '../context.ts';
 import { prepared, type Db } from '../db.ts';
-import { CompressedAnswers, sendJson } from '../encoding.ts';
+import { KeptBytes, sendJson } from '../encoding.ts';
 import { MerchantRecords } from '../merchants.ts';
 
 const LIMIT = 200;
@@ -51,23 +51,24 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context) {
   const db = ctx.db;
   const records = new MerchantRecords(db);
   const kept = new Map<number, { version: string; body: Buffer }>();
-  const compressed = new CompressedAnswers(8 * 1024 * 1024);
+  const compressed = new KeptBytes(8 * 1024 * 1024);
 
   // A member's answer is kept until their favourites or deliveries change, or the merchants
   // or notification texts do: the counters of all of them are read with the token, before
   // the answer is made, so that a change in between only makes the next request make it again.
-  // sendJson compresses it itself.
-  app.post(`${API}/notifications`, { ...auth, compress: false }, async (req, reply) => {
+  // sendJson compresses it itself; a kept answer is sent in the same turn.
+  app.post(`${API}/notifications`, { ...auth, compress: false }, (req, reply) => {
     const me = member(req);
     const version = `${me.feed_version}:${me.merchants_version}:${me.notifications_version}`;
-    let answer = kept.get(me.id);
-    if (answer?.version !== version) {
-      answer = { version, body: Buffer.from(JSON.stringify(await feed(me.id, me.merchants_version))) };
+    const send = (answer: { version: string; body: Buffer }) => {
+      kept.delete(me.id);
       if (kept.size >= KEPT_ANSWERS) kept.delete(kept.keys().next().value!);
-    }
-    kept.delete(me.id);
-    kept.set(me.id, answer);
-    return sendJson(req, reply, answer.body, `${me.id}:${version}`, compressed);
+      kept.set(me.id, answer);
+      return sendJson(req, reply, answer.body, `${me.id}:${version}`, compressed);
+    };
+    const answer = kept.get(me.id);
+    if (answer?.version === version) return send(answer);
+    return feed(me.id, me.merchants_version).then((f) => send({ version, body: Buffer.from(JSON.stringify(f)) }));
   });
 
   const feed = async (memberId: number, merchantsVersion: number) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { API, type Context, id, liveToken, member, presentedToken, requireMember, text, tokenSlots, unauthenticated } from '../context.ts';
 import { MERCHANT_COLUMNS, withGalleries } from '../merchants.ts';
-import { prepared } from '../db.ts';
+import { prepared, andThen } from '../db.ts';
 import { matches, parseCode, pollMessage, registerCode, type RedemptionRow } from '../redemption.ts';
 import { digest } from '../secrets.ts';
 
@@ -23,6 +23,14 @@ const polled = prepared((db, slot: (name: 'hash' | 'now' | 'ref') => never) =>
       'x.f_price',
       'x.cashback_cents',
     ]),
+);
+
+/** What getQR answers while a code is pending or once it is declined, written once. */
+const WAITING = new Map(
+  ([0, 2] as const).map((status) => [
+    status as number,
+    JSON.stringify({ message: pollMessage({ id: 0, status }, { id: null, price: null, f_price: null, cashback_cents: null }) }),
+  ]),
 );
 
 type Registered = Pick<RedemptionRow, 'id' | 'member_id' | 'merchant_id' | 'price_text' | 'f_price_text' | 'status'>;
@@ -52,17 +60,23 @@ export function redemptionRoutes(app: FastifyInstance, ctx: Context) {
   // Only the member who registered a code learns anything about it. The app polls this
   // while a code is shown: the sign-in check and the code are read in one statement. Its
   // answers are far below the compression threshold.
-  app.post(`${API}/getQR`, { compress: false }, async (req, reply) => {
+  app.post(`${API}/getQR`, { compress: false }, (req, reply) => {
     const slots = tokenSlots(ctx, presentedToken(req));
+    if (!slots) return void unauthenticated(reply);
     const parsed = parseCode(text(req.body, 'qr').trim());
     // No stored ref has an empty digest: a code that is not one finds nothing.
-    const [row] = slots ? await polled(db, { ...slots, ref: parsed ? digest(parsed.ref) : '' }) : [];
-    if (!row) return unauthenticated(reply);
-    if (!parsed || row.id === null || !matches(row as Registered, parsed, { memberId: row.signed_in })) {
-      return reply.code(404).send({ errors: 'No registered code matches.' });
-    }
-    const tx = { id: row.tx, price: row.price, f_price: row.f_price, cashback_cents: row.cashback_cents };
-    return { message: pollMessage(row as Registered, tx) };
+    const answered = andThen(polled(db, { ...slots, ref: parsed ? digest(parsed.ref) : '' }), ([row]) => {
+      if (!row) return void unauthenticated(reply);
+      if (!parsed || row.id === null || !matches(row as Registered, parsed, { memberId: row.signed_in })) {
+        return void reply.code(404).send({ errors: 'No registered code matches.' });
+      }
+      const waiting = WAITING.get(row.status!);
+      if (waiting) return void reply.type('application/json; charset=utf-8').send(waiting);
+      const tx = { id: row.tx, price: row.price, f_price: row.f_price, cashback_cents: row.cashback_cents };
+      reply.send({ message: pollMessage(row as Registered, tx) });
+    });
+    // On SQLite it has been answered already.
+    return answered instanceof Promise ? answered : undefined;
   });
 
   app.post(`${API}/user/wallet`, auth, async (req) => {
