@@ -14,6 +14,7 @@ import { ensureBuilt } from './lib/build.mjs';
 import { compareBundles } from './lib/breakdown.mjs';
 import { appOut, resultsDir } from './lib/paths.mjs';
 import { printBreakdown, printColdStart } from './lib/report.mjs';
+import { printSummary } from './lib/summary.mjs';
 import backend from './scenarios/backend.mjs';
 import categoryList from './scenarios/category-list.mjs';
 import coldStartScenario from './scenarios/cold-start.mjs';
@@ -110,6 +111,7 @@ try {
     } else if (typeof s.print === 'function') s.print(result, results.settings);
     if (result.pass === false) failed = true;
   }
+  printSummary(results.scenarios);
 } finally {
   await cleanup();
 }

@@ -2,9 +2,10 @@
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
 const ms = (n) => `${Math.round(n).toLocaleString('en')} ms`;
 
-export function table(head, rows) {
+/** Numbers right-aligned; the first column, and those listed in `left`, left-aligned. */
+export function table(head, rows, left = [0]) {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => String(r[i]).length)));
-  const line = (cells) => cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ');
+  const line = (cells) => cells.map((c, i) => (left.includes(i) ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ');
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }
 

@@ -1,0 +1,81 @@
+// One table of every aim the run measured, read from the scenarios' results, printed last.
+import { table } from './report.mjs';
+
+const fixed = (digits) => (x) => x.toFixed(digits);
+const whole = (x) => String(Math.round(x));
+const range = (s, f) => `${f(s.min)} / ${f(s.median)} / ${f(s.max)}`;
+const spreadOf = (xs) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { min: sorted[0], median, max: sorted.at(-1) };
+};
+
+// Every backend call's aim against the bare answer of the same bytes (for the large list: within
+// 2x of sending its bytes).
+const backendAim = 0.5;
+
+const rowsOf = {
+  'cold-start': (r) => [
+    ['cold start', 'start-up JS gzip / shell', r.gzipRatio.toFixed(3), `<= ${r.gzipTarget}`, r.gzipRatio <= r.gzipTarget],
+    ['cold start', 'new visitor, Login drawn / shell tab bar', range(r.timeRatios.visitor, fixed(3)), `median <= ${r.timeTargets.visitor}`, r.timeRatios.visitor.median <= r.timeTargets.visitor],
+    ['cold start', 'signed-in member, tab bar / shell tab bar', range(r.timeRatios.member, fixed(3)), `median <= ${r.timeTargets.member}`, r.timeRatios.member.median <= r.timeTargets.member],
+  ],
+  lighthouse: (r) => [
+    ['lighthouse', 'performance, welcome screen', range(r.score, whole), `median >= ${r.scoreTarget}`, r.score.median >= r.scoreTarget],
+    ['lighthouse', 'performance, empty shell (gauge)', range(r.fixture.score, whole), '', null],
+  ],
+  'category-list': (r) => {
+    const scrolls = r.scrolls?.length ? r.scrolls : [r.scroll];
+    const longest = spreadOf(scrolls.map((s) => s.longestTaskMs));
+    return [
+      ['category list', 'first rows, 10,000 / 10 merchants', r.firstRowsRatio.toFixed(2), `<= ${r.firstRowsTarget}`, r.firstRowsRatio <= r.firstRowsTarget],
+      ['category list', `longest task scrolling 10,000, ms (${scrolls.length} scrolls)`, range(longest, whole), `max <= ${r.longTaskTargetMs}`, longest.max <= r.longTaskTargetMs],
+      ['category list', `tasks over ${r.longTaskTargetMs} ms per scroll`, range(spreadOf(scrolls.map((s) => s.tasksOver50ms)), whole), 'max 0', scrolls.every((s) => s.tasksOver50ms === 0)],
+    ];
+  },
+  'story-photos': (r) => [
+    ['story photos', 'memory added / JPEG bytes', range(r.ratio, fixed(2)), `median <= ${r.memoryTarget}`, r.ratio.median <= r.memoryTarget],
+    ['story photos', 'longest task scrolling, ms', range(r.longestScrollTaskMs, whole), `max <= ${r.longTaskTargetMs}`, r.longestScrollTaskMs.max <= r.longTaskTargetMs],
+  ],
+  'login-flood': (r) => [
+    ['login flood', 'sign-in, one-address attack / idle', r.phases.attack.signInRatio.toFixed(2), `<= ${r.targets.signIn}`, r.phases.attack.signInRatio <= r.targets.signIn],
+    ['login flood', 'picture, one-address attack / idle', r.phases.attack.pictureRatio.toFixed(2), `<= ${r.targets.picture}`, r.phases.attack.pictureRatio <= r.targets.picture],
+    ['login flood', 'picture, spread attack / idle', r.phases.spread.pictureRatio.toFixed(2), `<= ${r.targets.picture}`, r.phases.spread.pictureRatio <= r.targets.picture],
+  ],
+  backend: (r) =>
+    r.rows
+      .filter((row) => row.target !== r.rows[0].target)
+      .map((row) => {
+        const what = `${row.route}${row.encoding === 'none' ? '' : ` (${row.encoding})`}, ${row.target}, req/s vs bare`;
+        return ['backend', what, range(row.vsBare, fixed(2)), `median >= ${backendAim}`, row.vsBare.median >= backendAim];
+      }),
+};
+
+/** The rows of the summary, in the order the scenarios ran. */
+export function summaryRows(scenarios) {
+  const rows = [];
+  for (const [id, result] of Object.entries(scenarios)) {
+    if (result.skipped) {
+      rows.push([id, `skipped: ${result.skipped}`, '', '', null]);
+      continue;
+    }
+    const of = rowsOf[id];
+    if (!of) continue;
+    try {
+      rows.push(...of(result));
+    } catch (err) {
+      // A scenario whose result lacks a figure still leaves the rest of the table.
+      rows.push([id, `no summary: ${err.message}`, '', '', null]);
+    }
+  }
+  return rows;
+}
+
+export function printSummary(scenarios) {
+  const rows = summaryRows(scenarios);
+  if (!rows.length) return;
+  const met = (m) => (m === null ? '' : m ? 'met' : 'MISSED');
+  console.log('\nSummary (min / median / max where several were measured)\n');
+  console.log(table(['scenario', 'measure', 'figure', 'aim', ''], rows.map(([s, what, fig, aim, m]) => [s, what, fig, aim, met(m)]), [0, 1, 3, 4]));
+}
