@@ -55,9 +55,9 @@ export class AppRoot implements OnInit {
   private readonly offlineStart = inject(OfflineStart);
 
   ngOnInit(): void {
+    // The rest waits for the platform, and runs in a task of its own before the shell's.
+    setTimeout(() => void this.platform.ready().then(() => this.whenReady()));
     setTimeout(() => this.rootPage.set(TabsPage));
-    // The rest waits for the platform.
-    void this.platform.ready().then(() => this.whenReady());
   }
 
   /** A screen has been shown: the first one is up, and the worker may come. */
