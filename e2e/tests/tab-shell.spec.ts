@@ -189,3 +189,35 @@ test.describe('language', () => {
     });
   }
 });
+
+test.describe('start-up', () => {
+  /** The calls every start makes, visitor or member, in this order (without their queries). */
+  const startCalls = ['user', 'hotDeal', 'slider', 'notifications', 'auth'];
+  const firstCalls = async (requests: RequestLog) =>
+    (await requests.sent()).slice(0, startCalls.length).map((path) => path.split('?')[0]);
+
+  test("a visitor's start makes a member's calls in order, and the home screen the welcome screen replaces is never drawn", async ({
+    page,
+    requests,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __homeDrawn: boolean };
+      w.__homeDrawn = false;
+      new MutationObserver(() => {
+        if (document.querySelector('page-home ion-header, page-home .tiles')) w.__homeDrawn = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page);
+    await expect.poll(() => firstCalls(requests)).toEqual(startCalls);
+    expect(await page.evaluate(() => (window as unknown as { __homeDrawn: boolean }).__homeDrawn)).toBe(false);
+  });
+
+  test("a member's restart makes the same calls and shows the home screen with its tab bar", async ({ page, requests }) => {
+    await signIn(page);
+    await page.reload();
+    await expect(visible(page, 'page-home ion-header')).toBeVisible();
+    await expect(visible(page, 'page-home .tiles')).toBeVisible();
+    await expect(tabButton(page, 'home')).toHaveClass(/tab-selected/);
+    await expect.poll(() => firstCalls(requests)).toEqual(startCalls);
+  });
+});

@@ -5,6 +5,7 @@ import {
   OnInit,
   ViewChild,
   inject,
+  signal,
 } from '@angular/core';
 import { IonNav, Platform } from '@ionic/angular/standalone';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -33,11 +34,12 @@ export const cacheTtlSeconds = 43200;
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-app
-    ><ion-nav id="ion-view-container-root" [root]="rootPage" (ionNavDidChange)="shown()"></ion-nav
+    ><ion-nav id="ion-view-container-root" [root]="rootPage()" (ionNavDidChange)="shown()"></ion-nav
   ></ion-app>`,
 })
 export class AppRoot implements OnInit {
-  readonly rootPage = TabsPage;
+  /** The shell, set in the task after the one that builds this root: no task builds both. */
+  readonly rootPage = signal<typeof TabsPage | undefined>(undefined);
   private readonly language = inject(LanguageService);
   readonly textDir = this.language.textDir;
 
@@ -53,8 +55,9 @@ export class AppRoot implements OnInit {
   private readonly offlineStart = inject(OfflineStart);
 
   ngOnInit(): void {
-    // The shell is created at once by the nav; the rest waits for the platform.
-    void this.platform.ready().then(() => this.whenReady());
+    // The rest waits for the platform, and runs in a task of its own before the shell's.
+    setTimeout(() => void this.platform.ready().then(() => this.whenReady()));
+    setTimeout(() => this.rootPage.set(TabsPage));
   }
 
   /** A screen has been shown: the first one is up, and the worker may come. */

@@ -82,6 +82,11 @@ export class TabsPage implements OnDestroy, TabBarHost {
   readonly tabBarHidden = signal(false);
   /** Without a stored token the welcome screen follows at once; its pictures go first. */
   readonly pictureFetch = hasToken(inject(LocalStore).get('token')) ? null : 'low';
+  /**
+   * For a visitor the tab bar, the costliest part of the shell, is drawn in the task after
+   * the rest, so that no start-up task builds all of it; a member has it at once.
+   */
+  readonly tabBarDrawn = signal(this.pictureFetch === null);
   readonly badge = () => badgeText(this.notificaion_count());
 
   private readonly authService = inject(AuthService);
@@ -97,6 +102,7 @@ export class TabsPage implements OnDestroy, TabBarHost {
     if (this.store.get('userData') === null) this.store.set('userData', placeholderUserText);
     this.poll = setInterval(() => this.refreshCount(), countPollMs);
     this.shell.attach(this);
+    if (!this.tabBarDrawn()) setTimeout(() => this.tabBarDrawn.set(true));
     // Each tab's screen brings its own banner and main landmarks. The toolkit names a tab
     // panel after its tab button, which makes the panel itself count as content outside
     // any landmark; the panels go unnamed, their screens having titles of their own.

@@ -143,6 +143,11 @@ export class HomePage {
    * then wait behind the welcome screen's.
    */
   readonly pictureFetch = hasToken(inject(LocalStore).get('token')) ? null : 'low';
+  /**
+   * Without a stored token the welcome screen replaces this screen once the token check is
+   * refused, before anyone could use it: a visitor's screen is drawn only if entered again.
+   */
+  readonly drawn = signal(this.pictureFetch === null);
 
   readonly tiles: (Category | undefined)[][] = tileOrder.map((row) => row.map((n) => category(n)));
   readonly image = imageAddress;
@@ -166,9 +171,10 @@ export class HomePage {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly translate = inject(TranslateService);
   private destroyed = false;
+  private entered = false;
 
   constructor() {
-    setTimeout(() => this.contentShown.set(true));
+    if (this.drawn()) this.showContentNext();
     inject(BackButton).cancelDefault();
     const user = readUser(this.store.get('userData'));
     if (user) this.userData = { name: shown(user.name) };
@@ -192,6 +198,11 @@ export class HomePage {
   }
 
   ionViewWillEnter(): void {
+    if (this.entered && !this.drawn()) {
+      this.drawn.set(true);
+      this.showContentNext();
+    }
+    this.entered = true;
     this.authService.postData({}, 'auth').then(
       () => undefined,
       () => undefined,
@@ -319,6 +330,11 @@ export class HomePage {
     }
     await Promise.all([drawn(this.menuRef()?.nativeElement), drawn(this.searchbarRef()?.nativeElement)]);
     return !this.destroyed;
+  }
+
+  /** The slider and the tiles come in the task after the rest of the screen. */
+  private showContentNext(): void {
+    setTimeout(() => this.contentShown.set(true));
   }
 
   private showResults(merchants: Merchant[] | null): void {
