@@ -11,7 +11,7 @@ import { IonNav, Platform } from '@ionic/angular/standalone';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { cachePolicy } from './core/cache-policy';
 import { LanguageService } from './core/language.service';
-import { LocalStore } from './core/local-store';
+import { LocalStore, hasToken } from './core/local-store';
 import { RootNav } from './core/root-nav';
 import { OfflineStart } from './platform/offline-start';
 import { SplashScreenPort } from './platform/splash-screen';
@@ -38,8 +38,13 @@ export const cacheTtlSeconds = 43200;
   ></ion-app>`,
 })
 export class AppRoot implements OnInit {
-  /** The shell, set in the task after the one that builds this root: no task builds both. */
-  readonly rootPage = signal<typeof TabsPage | undefined>(undefined);
+  private readonly store = inject(LocalStore);
+  /**
+   * A member's shell is built at once, with the root. A visitor's comes in the task after the
+   * root's, so that no task builds both: the welcome screen replaces it anyway.
+   */
+  private readonly member = hasToken(this.store.get('token'));
+  readonly rootPage = signal<typeof TabsPage | undefined>(this.member ? TabsPage : undefined);
   private readonly language = inject(LanguageService);
   readonly textDir = this.language.textDir;
 
@@ -51,10 +56,14 @@ export class AppRoot implements OnInit {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(StatusBarPort);
   private readonly splash = inject(SplashScreenPort);
-  private readonly store = inject(LocalStore);
   private readonly offlineStart = inject(OfflineStart);
 
   ngOnInit(): void {
+    if (this.member) {
+      // The shell is created at once by the nav; the rest waits for the platform.
+      void this.platform.ready().then(() => this.whenReady());
+      return;
+    }
     // The rest waits for the platform, and runs in a task of its own before the shell's.
     setTimeout(() => void this.platform.ready().then(() => this.whenReady()));
     setTimeout(() => this.rootPage.set(TabsPage));
