@@ -16,16 +16,33 @@ const hostPage = join(appDir, 'src', 'generated', 'index.html');
 /** The demo member the test backends seed; passed explicitly so the tests do not depend on defaults. */
 export const demoMember = { email: 'member@zubrik.test', password: 'e2e-Member-Pass-7' };
 
-export function freePort(): Promise<number> {
+/** A port nothing listens on; 0 lets the system choose. */
+export function freePort(wanted = 0): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.unref();
     probe.on('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.listen(wanted, '127.0.0.1', () => {
       const address = probe.address();
       probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
     });
   });
+}
+
+/**
+ * A free port below the range the system hands out to outgoing connections, so it stays
+ * free while a backend that is stopped and started again is away from it.
+ */
+export async function lastingFreePort(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    const free = await freePort(port).then(
+      () => true,
+      () => false,
+    );
+    if (free) return port;
+  }
+  throw new Error('no free port between 20000 and 32000');
 }
 
 /** The settings of the build the map tests use: a maps key, the maps client being a stand-in (support/maps.ts). */
@@ -162,4 +179,20 @@ export async function launchInstance(dir: string, settings: Record<string, strin
   const port = await freePort();
   const web = await buildApp(port, join(dir, 'www'), settings);
   return startBackend(port, web, join(dir, 'test.db'));
+}
+
+/** A build for a backend that a test starts and stops itself; made beforehand, as builds must not overlap. */
+export interface SpareBuild {
+  port: number;
+  web: string;
+}
+
+export async function buildSpare(dir: string): Promise<SpareBuild> {
+  const port = await lastingFreePort();
+  return { port, web: await buildApp(port, join(dir, 'www')) };
+}
+
+/** The spare build the global setup made. */
+export function spareBuild(): SpareBuild {
+  return JSON.parse(process.env['ZUBRIK_E2E_SPARE'] ?? 'null') as SpareBuild;
 }

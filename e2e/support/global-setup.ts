@@ -2,7 +2,7 @@ import type { FullConfig } from '@playwright/test';
 import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { type Backend, launchInstance, mapsBuildSettings } from './backend.ts';
+import { type Backend, type SpareBuild, buildSpare, launchInstance, mapsBuildSettings } from './backend.ts';
 
 const day = 86_400_000;
 
@@ -28,6 +28,8 @@ async function pruneRuns(outputDir: string): Promise<void> {
  * One build and one backend with a fresh database for the whole run; the tests share
  * it. The map tests have a second one, built with a maps key (and so with a content
  * policy that lets the maps client in), made after the first: builds must not overlap.
+ * A third build, for a backend a test starts and stops, is made here too: built beside
+ * the running tests it would race their time limits.
  */
 export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   for (const { outputDir } of config.projects) await pruneRuns(outputDir);
@@ -40,9 +42,11 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   };
   let backend: Backend;
   let maps: Backend;
+  let spare: SpareBuild;
   try {
     backends.push((backend = await launchInstance(dir)));
     backends.push((maps = await launchInstance(join(dir, 'maps'), mapsBuildSettings)));
+    spare = await buildSpare(join(dir, 'spare'));
   } catch (err) {
     await stop();
     throw err;
@@ -53,6 +57,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   );
   process.env['ZUBRIK_E2E_BASE_URL'] = backend.baseURL;
   process.env['ZUBRIK_E2E_MAPS_BASE_URL'] = maps.baseURL;
+  process.env['ZUBRIK_E2E_SPARE'] = JSON.stringify(spare);
   // The shared backend's folder: its database is test.db there.
   process.env['ZUBRIK_E2E_TMP'] = dir;
   return stop;

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Backend, launchInstance } from '../support/backend.ts';
+import { type Backend, spareBuild, startBackend } from '../support/backend.ts';
 import {
   api,
   demoMember,
@@ -102,11 +102,11 @@ test.describe('password sign-in', () => {
   });
 
   test('a stopped server shows "Internet Connection"', async ({ page }) => {
-    test.slow(); // builds the app for a backend of its own
     const dir = await mkdtemp(join(tmpdir(), 'zubrik-e2e-own-'));
+    const { port, web } = spareBuild();
     let own: Backend | undefined;
     try {
-      own = await launchInstance(dir);
+      own = await startBackend(port, web, join(dir, 'test.db'));
       await page.goto(own.baseURL);
       await expect(welcome(page)).toBeVisible();
       await own.stop();
