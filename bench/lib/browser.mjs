@@ -1,5 +1,6 @@
 // Headless Chromium under a phone-like load: CPU slowed down and a slow mobile network.
 import { chromium } from 'playwright-core';
+import puppeteer from 'puppeteer-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 
 export const launchFlags = [
@@ -58,6 +59,38 @@ export async function throttledPage(
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await context.addInitScript(visibilityHelpers);
   await context.addInitScript(taskRecorder);
+  return { context, page, cdp };
+}
+
+/**
+ * Chromium driven without DevTools' network tracking in its pages. Playwright always has
+ * it on, and then the renderer decodes a copy of every text answer as it finishes loading,
+ * for DevTools to show: a task of its own of some 150 ms (4x CPU) for a 5.56 MB answer,
+ * which no phone runs. Pages of this browser come from unwatchedPage().
+ */
+export async function launchUnwatched() {
+  const executablePath = findChromium({ install: true });
+  // Without the sandbox, as Playwright launches it.
+  const args = [...launchFlags, '--no-sandbox'];
+  return puppeteer.launch({ executablePath, headless: true, args, networkEnabled: false, defaultViewport: null });
+}
+
+/**
+ * throttledPage() for a browser from launchUnwatched(), without network throttling: a
+ * fresh context, the cache and service workers off, the CPU slowed down. Its own session
+ * keeps no response bodies, so it has the renderer decode none.
+ */
+export async function unwatchedPage(browser, { cpu = cpuSlowdown } = {}) {
+  const context = await browser.createBrowserContext();
+  const page = await context.newPage();
+  await page.setViewport(viewport);
+  const cdp = await page.createCDPSession();
+  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.evaluateOnNewDocument(visibilityHelpers);
+  await page.evaluateOnNewDocument(taskRecorder);
   return { context, page, cdp };
 }
 

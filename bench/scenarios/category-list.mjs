@@ -2,10 +2,12 @@
 // the time from the tap on its home tile to the first rows seen, against a category of
 // 10, and the longest task while scrolling its list to the end.
 // Targets: first rows within 1.5x of the small category; no task over 50 ms while scrolling.
+// Measured in a browser without DevTools' network tracking (launchUnwatched): with it, the
+// renderer decodes a copy of the whole answer for DevTools just before the first rows.
 import { existsSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
-import { cpuSlowdown, redirectOrigin } from '../lib/browser.mjs';
+import { cpuSlowdown, launchUnwatched, redirectOrigin, unwatchedPage } from '../lib/browser.mjs';
 import { appDir } from '../lib/paths.mjs';
 import { submitLogin } from '../lib/welcome.mjs';
 
@@ -66,7 +68,7 @@ async function answerSizes(origin, categories) {
 /** Signs the bench member in through the welcome screen and waits for the home tiles. */
 async function signIn(page) {
   await submitLogin(page, member);
-  await page.locator(ui.tile(large.category)).first().waitFor({ state: 'visible', timeout: 30_000 });
+  await page.locator(ui.tile(large.category)).setVisibility('visible').setTimeout(30_000).wait();
 }
 
 /**
@@ -90,7 +92,7 @@ async function openCategory(page, category, rows) {
       );
     });
   }, rows);
-  await page.locator(ui.tile(category)).first().click();
+  await page.locator(ui.tile(category)).click();
   return page.evaluate(() => window.__benchTap);
 }
 
@@ -137,6 +139,8 @@ export default {
   id: 'category-list',
   title: 'Category of 10,000 merchants: first rows and scrolling',
   needs: ['app'],
+  // It launches a browser of its own (launchUnwatched), not the shared one.
+  browser: false,
   skipReason() {
     return findCategoryScreen() ? null : 'the app has no category screen yet';
   },
@@ -158,6 +162,7 @@ export default {
     const samples = { [small.category]: [], [large.category]: [] };
     const openings = { [small.category]: [], [large.category]: [] };
     const listSizes = {};
+    const browser = await launchUnwatched();
     // Every measured opening of the large list is scrolled: one scroll says little on a busy machine.
     const scrolls = [];
     try {
@@ -166,7 +171,7 @@ export default {
       for (let i = 0; i <= ctx.runs; i++) {
         for (const c of i % 2 ? [...plan].reverse() : plan) {
           // Signing in runs at full speed; only the measured part is slowed down.
-          const { context, page, cdp } = await ctx.throttledPage(ctx.browser, { cpu: 1, throttleNetwork: false });
+          const { context, page, cdp } = await unwatchedPage(browser, { cpu: 1 });
           try {
             if (app.redirect) await redirectOrigin(cdp, app.redirect.from, app.redirect.to);
             await page.goto(app.url);
@@ -182,11 +187,12 @@ export default {
               // Scroll the whole list: wait until every row is there (the first rows come earlier),
               // then, as a person would, look at it for a moment before scrolling.
               await page.waitForFunction(
-                ([sel, rows]) => (document.querySelector(sel)?.scrollHeight ?? 0) >= rows * 50,
-                [ui.scroller, c.merchants],
+                (sel, rows) => (document.querySelector(sel)?.scrollHeight ?? 0) >= rows * 50,
                 { timeout: 60_000 },
+                ui.scroller,
+                c.merchants,
               );
-              await page.waitForTimeout(1000);
+              await new Promise((resolve) => setTimeout(resolve, 1000));
               const scroll = await page.evaluate(scrollToEnd, ui.scroller);
               scrolls.push(scroll);
               ctx.log(`  scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${Math.max(0, ...scroll.tasks.map((t) => t.ms))} ms`);
@@ -199,6 +205,7 @@ export default {
       load.push(os.loadavg()[0]);
       Object.assign(listSizes, await answerSizes(app.origin, [small.category, large.category]).catch(() => ({})));
     } finally {
+      await browser.close();
       await app.stop();
     }
     const smallMs = median(samples[small.category]);
