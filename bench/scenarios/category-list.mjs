@@ -96,6 +96,10 @@ async function openCategory(page, category, rows) {
   return page.evaluate(() => window.__benchTap);
 }
 
+// What a trace of a scroll records (ZUBRIK_BENCH_TRACE names a folder for them): the
+// main thread's tasks with what ran in them, garbage collections included.
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'toplevel'];
+
 // In the page: scrolls the list one screen per frame to its end, recording long tasks.
 function scrollToEnd(selector) {
   return new Promise((resolve, reject) => {
@@ -193,7 +197,10 @@ export default {
                 c.merchants,
               );
               await new Promise((resolve) => setTimeout(resolve, 1000));
+              const traced = process.env.ZUBRIK_BENCH_TRACE;
+              if (traced) await page.tracing.start({ path: `${traced}/scroll-${i}.json`, categories: TRACE_CATEGORIES });
               const scroll = await page.evaluate(scrollToEnd, ui.scroller);
+              if (traced) await page.tracing.stop();
               scrolls.push(scroll);
               ctx.log(`  scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${Math.max(0, ...scroll.tasks.map((t) => t.ms))} ms`);
             }
