@@ -4,7 +4,7 @@
 // Targets: first rows within 1.5x of the small category; no task over 50 ms while scrolling.
 // Measured in a browser without DevTools' network tracking (launchUnwatched): with it, the
 // renderer decodes a copy of the whole answer for DevTools just before the first rows.
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
 import { cpuSlowdown, launchUnwatched, redirectOrigin, unwatchedPage } from '../lib/browser.mjs';
@@ -198,7 +198,10 @@ export default {
               );
               await new Promise((resolve) => setTimeout(resolve, 1000));
               const traced = process.env.ZUBRIK_BENCH_TRACE;
-              if (traced) await page.tracing.start({ path: `${traced}/scroll-${i}.json`, categories: TRACE_CATEGORIES });
+              if (traced) {
+                mkdirSync(traced, { recursive: true });
+                await page.tracing.start({ path: join(traced, `scroll-${i}.json`), categories: TRACE_CATEGORIES });
+              }
               const scroll = await page.evaluate(scrollToEnd, ui.scroller);
               if (traced) await page.tracing.stop();
               scrolls.push(scroll);
