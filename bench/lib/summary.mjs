@@ -28,10 +28,17 @@ const rowsOf = {
   'category-list': (r) => {
     const scrolls = r.scrolls?.length ? r.scrolls : [r.scroll];
     const longest = spreadOf(scrolls.map((s) => s.longestTaskMs));
+    const plain = r.plainRows?.scrolls ?? [];
     return [
       ['category list', 'first rows, 10,000 / 10 merchants', r.firstRowsRatio.toFixed(2), `<= ${r.firstRowsTarget}`, r.firstRowsRatio <= r.firstRowsTarget],
       ['category list', `longest task scrolling 10,000, ms (${scrolls.length} scrolls)`, range(longest, whole), `max <= ${r.longTaskTargetMs}`, longest.max <= r.longTaskTargetMs],
       ['category list', `tasks over ${r.longTaskTargetMs} ms per scroll`, range(spreadOf(scrolls.map((s) => s.tasksOver50ms)), whole), 'max 0', scrolls.every((s) => s.tasksOver50ms === 0)],
+      ...(plain.length
+        ? [
+            ['category list', 'longest task, same rows in plain DOM (reference)', range(spreadOf(plain.map((s) => s.longestTaskMs)), whole), '', null],
+            ['category list', `tasks over ${r.longTaskTargetMs} ms, plain DOM (reference)`, range(spreadOf(plain.map((s) => s.tasksOver50ms)), whole), '', null],
+          ]
+        : []),
     ];
   },
   'story-photos': (r) => [

@@ -4,11 +4,12 @@
 // Targets: first rows within 1.5x of the small category; no task over 50 ms while scrolling.
 // Measured in a browser without DevTools' network tracking (launchUnwatched): with it, the
 // renderer decodes a copy of the whole answer for DevTools just before the first rows.
-import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
-import { cpuSlowdown, launchUnwatched, redirectOrigin, unwatchedPage } from '../lib/browser.mjs';
-import { appDir } from '../lib/paths.mjs';
+import { cpuSlowdown, launchUnwatched, redirectOrigin, unwatchedPage, viewport } from '../lib/browser.mjs';
+import { appDir, benchDir } from '../lib/paths.mjs';
+import { serveStatic } from '../lib/serve.mjs';
 import { submitLogin } from '../lib/welcome.mjs';
 
 const large = { category: 6, merchants: 10_000 };
@@ -43,11 +44,8 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-/**
- * The list answers' sizes, asked for outside the browser: asking its DevTools for a body
- * would have the page decode all of it for them, in the middle of what is measured.
- */
-async function answerSizes(origin, categories) {
+/** Signs the bench member in through the API; resolves with the API's root and a token. */
+async function apiToken(origin) {
   const api = `${origin}/qorvex/public/api/v1`;
   const login = await fetch(`${api}/login`, {
     method: 'POST',
@@ -55,6 +53,47 @@ async function answerSizes(origin, categories) {
     body: JSON.stringify({ ...member, name: '' }),
   });
   const { token } = await login.json();
+  return { api, token };
+}
+
+/**
+ * The reference for scrolling: the category screen's rows drawn by plain DOM code
+ * (bench/plain-rows), with the screen's own stylesheet and the large category's merchants,
+ * served from a folder of its own. The rows show what the screen shows: the English name,
+ * the percentage and the heart.
+ */
+async function plainRowsSite(origin) {
+  const { api, token } = await apiToken(origin);
+  const answer = await (await fetch(`${api}/merchant/${large.category}?token=${token}`)).json();
+  const text = (v) => (v === undefined || v === null ? '' : String(v));
+  const one = (v) => v === 1 || v === '1';
+  const rows = answer.merchant.map((m) => [
+    text(m.name_en),
+    `${text(one(m.hot_disscount) ? m.hot_deal_discount : m.disscount)}%`,
+    m.fav !== undefined && m.fav !== null,
+  ]);
+  const dir = mkdtempSync(join(os.tmpdir(), 'zubrik-plain-rows-'));
+  for (const file of ['index.html', 'rows.js']) copyFileSync(join(benchDir, 'plain-rows', file), join(dir, file));
+  // The screen's stylesheet is plain CSS with nesting, once its line comments are left out.
+  const scss = readFileSync(findCategoryScreen().replace(/\.ts$/, '.scss'), 'utf8');
+  writeFileSync(join(dir, 'rows.css'), scss.replace(/^\s*\/\/.*$/gm, ''));
+  writeFileSync(join(dir, 'list.json'), JSON.stringify(rows));
+  const site = await serveStatic(dir);
+  return {
+    url: (geometry) => `${site.origin}/index.html?${new URLSearchParams(geometry)}`,
+    stop: async () => {
+      await site.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The list answers' sizes, asked for outside the browser: asking its DevTools for a body
+ * would have the page decode all of it for them, in the middle of what is measured.
+ */
+async function answerSizes(origin, categories) {
+  const { api, token } = await apiToken(origin);
   const sizes = {};
   for (const c of categories) {
     const r = await fetch(`${api}/merchant/${c}?token=${token}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
@@ -169,6 +208,11 @@ export default {
     const browser = await launchUnwatched();
     // Every measured opening of the large list is scrolled: one scroll says little on a busy machine.
     const scrolls = [];
+    // And after each, the same rows drawn by plain DOM code are scrolled the same way.
+    const plain = await plainRowsSite(app.origin);
+    const plainScrolls = [];
+    /** The app's list as drawn: the scroller's height, the number of rows and their font. */
+    let geometry = null;
     try {
       // One round not counted, to warm the backend's queries; then small and large alternate.
       const plan = [small, large];
@@ -183,6 +227,16 @@ export default {
             await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
             const opened = await openCategory(page, c.category, ui.rows);
             const ms = opened.ms;
+            if (c === large && !geometry) {
+              geometry = await page.evaluate((sel) => {
+                const el = document.querySelector(sel);
+                return {
+                  height: String(el.clientHeight),
+                  rows: String(el.querySelectorAll('.row').length),
+                  font: getComputedStyle(el.querySelector('.row .name')).font,
+                };
+              }, ui.scroller);
+            }
             if (i === 0) continue;
             samples[c.category].push(Math.round(ms));
             openings[c.category].push({ ms: Math.round(ms), tasks: opened.tasks, longFrames: opened.frames.filter((f) => f.ms > 50) });
@@ -211,11 +265,32 @@ export default {
             await context.close();
           }
         }
+        if (i > 0 && geometry) {
+          const { context, page, cdp } = await unwatchedPage(browser, { cpu: 1 });
+          try {
+            await page.goto(plain.url(geometry));
+            await page.waitForSelector('html[data-ready]');
+            await page.evaluate(() => document.fonts.ready);
+            // The pointer rests over the rows, as it does in the app after the tap on its tile.
+            await page.mouse.click(viewport.width / 2, viewport.height / 2);
+            await new Promise((resolve) => setTimeout(resolve, 1000));
+            await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+            const traced = process.env.ZUBRIK_BENCH_TRACE;
+            if (traced) await page.tracing.start({ path: join(traced, `plain-${i}.json`), categories: TRACE_CATEGORIES });
+            const scroll = await page.evaluate(scrollToEnd, '.merchants');
+            if (traced) await page.tracing.stop();
+            plainScrolls.push(scroll);
+            ctx.log(`  plain rows: scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${Math.max(0, ...scroll.tasks.map((t) => t.ms))} ms`);
+          } finally {
+            await context.close();
+          }
+        }
       }
       load.push(os.loadavg()[0]);
       Object.assign(listSizes, await answerSizes(app.origin, [small.category, large.category]).catch(() => ({})));
     } finally {
       await browser.close();
+      await plain.stop();
       await app.stop();
     }
     const smallMs = median(samples[small.category]);
@@ -243,6 +318,10 @@ export default {
       firstRowsTarget,
       scroll: { ...scroll, longestTaskMs: longestTask, tasksOver50ms: over(scroll) },
       scrolls: scrolls.map((sc) => ({ seconds: sc.seconds, frames: sc.frames, longestTaskMs: longest(sc), tasksOver50ms: over(sc) })),
+      plainRows: {
+        geometry,
+        scrolls: plainScrolls.map((sc) => ({ seconds: sc.seconds, frames: sc.frames, longestTaskMs: longest(sc), tasksOver50ms: over(sc) })),
+      },
       longTaskTargetMs,
       pass: ratio <= firstRowsTarget && longestTask <= longTaskTargetMs,
     };
@@ -292,5 +371,13 @@ export default {
         `(target: none over ${result.longTaskTargetMs} ms)  ${ok(sc.longestTaskMs <= result.longTaskTargetMs)}`,
     );
     if (sc.longFrames.length) console.log(`Long frames while scrolling:\n${busy(sc.longFrames)}`);
+    const p = result.plainRows;
+    if (p?.scrolls.length) {
+      console.log(
+        `\nThe same ${p.geometry.rows} rows drawn by plain DOM code (no framework, no other screen), scrolled the same way after each ` +
+          `(reference): longest task ${spread(p.scrolls.map((x) => x.longestTaskMs))} ms, tasks over ${result.longTaskTargetMs} ms ` +
+          `${spread(p.scrolls.map((x) => x.tasksOver50ms))} (per scroll: ${p.scrolls.map((x) => `${x.longestTaskMs} ms/${x.tasksOver50ms}`).join(', ')})`,
+      );
+    }
   },
 };

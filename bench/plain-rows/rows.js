@@ -1,0 +1,73 @@
+// The category screen's rows drawn by plain DOM code, with no framework and no other screen:
+// the same markup, styles, row count and placing, rebound in the scroll event as the screen
+// does. The bench scrolls it beside the app to show what drawing the rows alone costs.
+// The page's address gives the scroller's height, the number of rows and the font, as measured
+// in the app; list.json holds [name, percent, favourite] for every merchant.
+(async () => {
+  const params = new URLSearchParams(location.search);
+  const rowHeight = 56;
+  // As the screen places them: a window moved in steps of 2 rows, with 2 spare rows per edge.
+  const step = 2;
+  const spare = 2;
+  const size = Number(params.get('rows'));
+  const scroller = document.querySelector('.merchants');
+  const rowsBox = document.querySelector('.rows');
+  const drawn = document.querySelector('.drawn');
+  scroller.style.height = `${params.get('height')}px`;
+  document.body.style.font = params.get('font') ?? '';
+
+  const list = await (await fetch('list.json')).json();
+  rowsBox.style.height = `${list.length * rowHeight}px`;
+
+  const rows = [];
+  for (let i = 0; i < Math.min(size, list.length); i++) {
+    const row = document.createElement('div');
+    row.className = 'row';
+    const nameButton = document.createElement('button');
+    nameButton.type = 'button';
+    nameButton.className = 'row-name';
+    const name = document.createElement('span');
+    name.className = 'name';
+    const nameText = document.createTextNode('');
+    name.append(nameText);
+    nameButton.append(name);
+    const favButton = document.createElement('button');
+    favButton.type = 'button';
+    favButton.className = 'row-fav';
+    const percent = document.createElement('span');
+    percent.className = 'percent';
+    const percentText = document.createTextNode('');
+    percent.append(percentText);
+    const heart = document.createElement('span');
+    heart.className = 'heart';
+    heart.setAttribute('role', 'img');
+    heart.setAttribute('aria-label', 'favourite');
+    favButton.append(percent, heart);
+    row.append(nameButton, favButton);
+    drawn.append(row);
+    rows.push({ nameText, percentText, heart, favButton, shown: [null, null, null] });
+  }
+
+  let first = -1;
+  const place = () => {
+    const top = Math.floor(Math.max(0, scroller.scrollTop) / rowHeight);
+    const next = Math.max(0, Math.min(Math.floor(top / step) * step - spare, list.length - rows.length));
+    if (next === first) return;
+    first = next;
+    drawn.style.transform = `translateY(${first * rowHeight}px)`;
+    // Only what changed is written, as a template's bindings do.
+    rows.forEach((row, i) => {
+      const [name, percent, favourite] = list[first + i];
+      if (row.shown[0] !== name) row.nameText.nodeValue = name;
+      if (row.shown[1] !== percent) row.percentText.nodeValue = percent;
+      if (row.shown[2] !== favourite) {
+        row.heart.classList.toggle('favourite', favourite);
+        row.favButton.setAttribute('aria-pressed', String(favourite));
+      }
+      row.shown = [name, percent, favourite];
+    });
+  };
+  scroller.addEventListener('scroll', place, { passive: true });
+  place();
+  document.documentElement.dataset.ready = 'true';
+})();
