@@ -230,10 +230,11 @@ export default {
             if (c === large && !geometry) {
               geometry = await page.evaluate((sel) => {
                 const el = document.querySelector(sel);
+                const name = el.querySelector('.row .name');
                 return {
                   height: String(el.clientHeight),
                   rows: String(el.querySelectorAll('.row').length),
-                  font: getComputedStyle(el.querySelector('.row .name')).font,
+                  font: name ? getComputedStyle(name).font : '',
                 };
               }, ui.scroller);
             }
