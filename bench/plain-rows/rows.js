@@ -19,32 +19,23 @@
   const list = await (await fetch('list.json')).json();
   rowsBox.style.height = `${list.length * rowHeight}px`;
 
+  /** An element of the row's markup, with its class, attributes and children. */
+  const element = (tag, className, attributes = {}, ...children) => {
+    const el = document.createElement(tag);
+    el.className = className;
+    for (const [name, value] of Object.entries(attributes)) el.setAttribute(name, value);
+    el.append(...children);
+    return el;
+  };
+
   const rows = [];
   for (let i = 0; i < Math.min(size, list.length); i++) {
-    const row = document.createElement('div');
-    row.className = 'row';
-    const nameButton = document.createElement('button');
-    nameButton.type = 'button';
-    nameButton.className = 'row-name';
-    const name = document.createElement('span');
-    name.className = 'name';
     const nameText = document.createTextNode('');
-    name.append(nameText);
-    nameButton.append(name);
-    const favButton = document.createElement('button');
-    favButton.type = 'button';
-    favButton.className = 'row-fav';
-    const percent = document.createElement('span');
-    percent.className = 'percent';
     const percentText = document.createTextNode('');
-    percent.append(percentText);
-    const heart = document.createElement('span');
-    heart.className = 'heart';
-    heart.setAttribute('role', 'img');
-    heart.setAttribute('aria-label', 'favourite');
-    favButton.append(percent, heart);
-    row.append(nameButton, favButton);
-    drawn.append(row);
+    const heart = element('span', 'heart', { role: 'img', 'aria-label': 'favourite' });
+    const favButton = element('button', 'row-fav', { type: 'button' }, element('span', 'percent', {}, percentText), heart);
+    const nameButton = element('button', 'row-name', { type: 'button' }, element('span', 'name', {}, nameText));
+    drawn.append(element('div', 'row', {}, nameButton, favButton));
     rows.push({ nameText, percentText, heart, favButton, shown: [null, null, null] });
   }
 

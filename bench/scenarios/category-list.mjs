@@ -178,6 +178,23 @@ function scrollToEnd(selector) {
   });
 }
 
+/** Scrolls the page's list to its end; traced into ZUBRIK_BENCH_TRACE/<name>.json when that names a folder. */
+async function tracedScroll(page, selector, name) {
+  const folder = process.env.ZUBRIK_BENCH_TRACE;
+  if (folder) {
+    mkdirSync(folder, { recursive: true });
+    await page.tracing.start({ path: join(folder, `${name}.json`), categories: TRACE_CATEGORIES });
+  }
+  try {
+    return await page.evaluate(scrollToEnd, selector);
+  } finally {
+    if (folder) await page.tracing.stop();
+  }
+}
+
+/** The longest task of a scroll, in ms; 0 when none passed 50 ms. */
+const longest = (scroll) => Math.max(0, ...scroll.tasks.map((t) => t.ms));
+
 export default {
   id: 'category-list',
   title: 'Category of 10,000 merchants: first rows and scrolling',
@@ -252,15 +269,9 @@ export default {
                 c.merchants,
               );
               await new Promise((resolve) => setTimeout(resolve, 1000));
-              const traced = process.env.ZUBRIK_BENCH_TRACE;
-              if (traced) {
-                mkdirSync(traced, { recursive: true });
-                await page.tracing.start({ path: join(traced, `scroll-${i}.json`), categories: TRACE_CATEGORIES });
-              }
-              const scroll = await page.evaluate(scrollToEnd, ui.scroller);
-              if (traced) await page.tracing.stop();
+              const scroll = await tracedScroll(page, ui.scroller, `scroll-${i}`);
               scrolls.push(scroll);
-              ctx.log(`  scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${Math.max(0, ...scroll.tasks.map((t) => t.ms))} ms`);
+              ctx.log(`  scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${longest(scroll)} ms`);
             }
           } finally {
             await context.close();
@@ -276,12 +287,9 @@ export default {
             await page.mouse.click(viewport.width / 2, viewport.height / 2);
             await new Promise((resolve) => setTimeout(resolve, 1000));
             await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-            const traced = process.env.ZUBRIK_BENCH_TRACE;
-            if (traced) await page.tracing.start({ path: join(traced, `plain-${i}.json`), categories: TRACE_CATEGORIES });
-            const scroll = await page.evaluate(scrollToEnd, '.merchants');
-            if (traced) await page.tracing.stop();
+            const scroll = await tracedScroll(page, '.merchants', `plain-${i}`);
             plainScrolls.push(scroll);
-            ctx.log(`  plain rows: scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${Math.max(0, ...scroll.tasks.map((t) => t.ms))} ms`);
+            ctx.log(`  plain rows: scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${longest(scroll)} ms`);
           } finally {
             await context.close();
           }
@@ -297,7 +305,6 @@ export default {
     const smallMs = median(samples[small.category]);
     const largeMs = median(samples[large.category]);
     const ratio = largeMs / smallMs;
-    const longest = (sc) => Math.max(0, ...sc.tasks.map((t) => t.ms));
     const over = (sc) => sc.tasks.filter((t) => t.ms > longTaskTargetMs).length;
     // The target holds for every scroll; the one with the longest task is shown in full.
     const scroll = [...scrolls].sort((a, b) => longest(b) - longest(a))[0];
