@@ -2,13 +2,13 @@
 // the same markup, styles, row count and placing, rebound in the scroll event as the screen
 // does. The bench scrolls it beside the app to show what drawing the rows alone costs.
 // The page's address gives the scroller's height, the number of rows and the font, as measured
-// in the app; list.json holds [name, percent, favourite] for every merchant.
+// in the app, and the row height, window step and spare rows per edge the screen places its
+// rows by; list.json holds [name, percent, favourite] for every merchant.
 (async () => {
   const params = new URLSearchParams(location.search);
-  const rowHeight = 56;
-  // As the screen places them: a window moved in steps of 2 rows, with 2 spare rows per edge.
-  const step = 2;
-  const spare = 2;
+  const rowHeight = Number(params.get('rowHeight'));
+  const step = Number(params.get('step'));
+  const spare = Number(params.get('spare'));
   const size = Number(params.get('rows'));
   const scroller = document.querySelector('.merchants');
   const rowsBox = document.querySelector('.rows');

@@ -56,6 +56,17 @@ async function apiToken(origin) {
   return { api, token };
 }
 
+/** How the screen places its rows (row-window.ts beside it), so that the plain rows move alike. */
+function rowPlacing() {
+  const source = readFileSync(join(findCategoryScreen(), '..', 'row-window.ts'), 'utf8');
+  const value = (name) => {
+    const m = new RegExp(`export const ${name} = (\\d+);`).exec(source);
+    if (!m) throw new Error(`row-window.ts no longer has ${name}: the plain rows cannot place theirs alike`);
+    return m[1];
+  };
+  return { rowHeight: value('rowHeight'), step: value('windowStep'), spare: value('spareRows') };
+}
+
 /**
  * The reference for scrolling: the category screen's rows drawn by plain DOM code
  * (bench/plain-rows), with the screen's own stylesheet and the large category's merchants,
@@ -79,8 +90,9 @@ async function plainRowsSite(origin) {
   writeFileSync(join(dir, 'rows.css'), scss.replace(/^\s*\/\/.*$/gm, ''));
   writeFileSync(join(dir, 'list.json'), JSON.stringify(rows));
   const site = await serveStatic(dir);
+  const placing = rowPlacing();
   return {
-    url: (geometry) => `${site.origin}/index.html?${new URLSearchParams(geometry)}`,
+    url: (geometry) => `${site.origin}/index.html?${new URLSearchParams({ ...geometry, ...placing })}`,
     stop: async () => {
       await site.stop();
       rmSync(dir, { recursive: true, force: true });
