@@ -13,11 +13,26 @@ const acceptedRules = ['meta-viewport'];
 export const iPhoneUserAgent =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
-/** Waits until no transition or animation runs, so that colours are read as they rest. */
+/**
+ * Waits until no transition or animation runs and no screen is still coming in or going out,
+ * so that colours are read as they rest and only the screen on top is read. A screen pushed
+ * a moment ago may not have started its animation yet, but its stack then shows two screens.
+ */
 export async function settled(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length))
-    .toBe(0);
+    .poll(() =>
+      page.evaluate(() => {
+        const moving = document.getAnimations().some((a) => a.playState === 'running');
+        const twoShown = Array.from(document.querySelectorAll('ion-nav, ion-router-outlet')).some(
+          (stack) =>
+            Array.from(stack.children).filter(
+              (s) => s.classList.contains('ion-page') && !s.classList.contains('ion-page-hidden'),
+            ).length > 1,
+        );
+        return !moving && !twoShown;
+      }),
+    )
+    .toBe(true);
 }
 
 /** Each violation as its rule, then where and why, so that a failure reads by itself. */

@@ -1,5 +1,6 @@
 import { type Locator } from '@playwright/test';
 import { expect, shell, signIn, test, visible } from '../support/app.ts';
+import { settingsScreen } from '../support/account.ts';
 import { categoryScreen, details, goBack, home, openCategory } from '../support/merchants.ts';
 
 const sliderCall = /\/api\/v1\/slider\?token=[^&]*$/;
@@ -207,6 +208,32 @@ test.describe('home menu', () => {
       }
     });
   }
+
+  test('an entry tapped while the menu still slides in opens its screen and the menu is put away', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const menu = home(page).locator('ion-menu');
+    // Drawn once, so that the next opening slides at once.
+    await home(page).locator('.menu-button').click();
+    // Open and at rest once it holds the focus.
+    await expect(menu).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(menu.locator('.menu-inner')).toBeHidden();
+
+    await menu.evaluate(async (el: HTMLElement & { open(): Promise<boolean> }) => {
+      const settings = el.querySelectorAll('ion-item')[3] as HTMLElement;
+      el.addEventListener('ionWillOpen', () => requestAnimationFrame(() => settings.click()), { once: true });
+      await el.open();
+    });
+    await expect(settingsScreen(page)).toBeVisible();
+    await expect(visible(page, 'ion-tab-bar')).toBeVisible();
+    // Nor is it still open behind the new screen.
+    await goBack(settingsScreen(page));
+    await expect(home(page)).toBeVisible();
+    await expect(menu.locator('.menu-inner')).toBeHidden();
+    await expect(visible(page, 'ion-tab-bar')).toBeVisible();
+  });
 });
 
 test('the search picture puts the cursor in the search field with a single blank and hides the tab bar', async ({

@@ -29,6 +29,7 @@ import { ControlNamePipe } from '../../shared/control-names';
 import { ImageSliderComponent } from '../image-slider/image-slider.component';
 import { SearchResultsComponent } from '../search-results/search-results.component';
 import { Category, Merchant, category, imageAddress, shown } from '../merchant';
+import { MenuCloseRequest } from './menu-close';
 
 [defineHeader, defineToolbar, defineContent, defineButton, defineBadge].forEach((define) => define());
 
@@ -162,6 +163,7 @@ export class HomePage {
 
   private readonly menuRef = viewChild<ElementRef<HTMLIonMenuElement>>('menu');
   private readonly searchbarRef = viewChild<ElementRef<HTMLIonSearchbarElement>>('searchbar');
+  private readonly menuClose = new MenuCloseRequest(() => void this.menuRef()?.nativeElement.close());
 
   private readonly nav = inject(IonNav);
   private readonly store = inject(LocalStore);
@@ -282,6 +284,14 @@ export class HomePage {
     this.shell.showTabBar();
   }
 
+  menuMoves(): void {
+    this.menuClose.moves();
+  }
+
+  menuRests(open: boolean): void {
+    this.menuClose.rests(open);
+  }
+
   profile(): void {
     this.leaveMenuFor(pages.profile);
   }
@@ -312,7 +322,7 @@ export class HomePage {
 
   private leaveMenuFor(page: PageLoader): void {
     this.shell.showTabBar();
-    void this.menuRef()?.nativeElement.close();
+    this.menuClose.request();
     void pushLazy(this.nav, page);
   }
 
