@@ -163,7 +163,8 @@ export class HomePage {
 
   private readonly menuRef = viewChild<ElementRef<HTMLIonMenuElement>>('menu');
   private readonly searchbarRef = viewChild<ElementRef<HTMLIonSearchbarElement>>('searchbar');
-  private readonly menuClose = new MenuCloseRequest(() => void this.menuRef()?.nativeElement.close());
+  /** Told by the menu when it moves and rests, so that a close asked for mid-slide is not lost. */
+  readonly menuClose = new MenuCloseRequest(() => void this.menuRef()?.nativeElement.close());
 
   private readonly nav = inject(IonNav);
   private readonly store = inject(LocalStore);
@@ -282,14 +283,6 @@ export class HomePage {
 
   menuClosed(): void {
     this.shell.showTabBar();
-  }
-
-  menuMoves(): void {
-    this.menuClose.moves();
-  }
-
-  menuRests(open: boolean): void {
-    this.menuClose.rests(open);
   }
 
   profile(): void {
