@@ -35,6 +35,8 @@ export interface OpenOptions {
 const kinds = new WeakMap<Db, DbKind>();
 /** SQLite: the statements behind each database, for reads that need not queue (see prepared). */
 const sqliteStatements = new WeakMap<Db | Tx, StatementCache>();
+/** PostgreSQL: the pool behind each database, for prepared queries (see prepared). */
+const pgPools = new WeakMap<Db | Tx, pg.Pool>();
 
 export function isPostgresUrl(spec: string): boolean {
   return /^postgres(?:ql)?:\/\//i.test(spec);
@@ -91,6 +93,7 @@ function openPostgres(url: string, options: OpenOptions): Db {
   pool.on('error', (err) => console.error(`Database connection lost: ${err.message}`));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   kinds.set(db, 'postgres');
+  pgPools.set(db, pool);
   return db;
 }
 
@@ -238,6 +241,9 @@ class Slot {
   constructor(readonly name: string) {}
 }
 
+/** Prepared queries so far: each one's statement is named by its number. */
+let preparedQueries = 0;
+
 /** A value, or a promise of it where the database answers later (PostgreSQL). */
 export type Soon<T> = T | Promise<T>;
 
@@ -255,6 +261,8 @@ export function andThen<T, U>(value: Soon<T>, next: (value: T) => Soon<U>): Soon
  */
 export function prepared<S extends string, R>(build: (db: Db, slot: (name: S) => never) => Compilable<R>) {
   const compiled = new WeakMap<Db, { query: CompiledQuery<R>; slots: (S | null)[] }>();
+  // PostgreSQL plans a named statement once per connection instead of at every run.
+  const name = `prepared_${++preparedQueries}`;
   // A transaction is a database of its own here: its query is compiled for it alone.
   return (db: Db | Tx, values: Record<S, unknown>): Soon<R[]> => {
     let done = compiled.get(db);
@@ -272,6 +280,9 @@ export function prepared<S extends string, R>(build: (db: Db, slot: (name: S) =>
       const statement = direct.prepare(query.sql);
       if (statement.reader) return statement.all(parameters) as R[];
     }
+    // Straight to the pool: a transaction is not in pgPools and keeps its own connection.
+    const pool = pgPools.get(db);
+    if (pool) return pool.query<R & pg.QueryResultRow>({ name, text: query.sql, values: parameters }).then((r) => r.rows);
     return db.executeQuery<R>({ ...query, parameters }).then((result) => result.rows);
   };
 }

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase, prepared, type Db } from '../src/db.ts';
+import { TEST_POOL, freshDatabase } from './helpers.ts';
+
+const versionOf = prepared((db, slot: (name: 'name') => never) =>
+  db.selectFrom('data_versions').select(['name', 'version']).where('name', '=', slot('name')),
+);
+
+const opened: Db[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((db) => db.destroy()));
+});
+
+describe('a prepared query', () => {
+  it('takes new values at each run, on every connection, and reads big integers as numbers', async () => {
+    const db = await openDatabase(await freshDatabase(), { poolSize: TEST_POOL });
+    opened.push(db);
+    await db.insertInto('data_versions').values({ name: 'probe', version: 2 ** 40 }).execute();
+    // More runs at once than the pool has connections: each one prepares it for itself.
+    const runs = await Promise.all(
+      ['probe', 'none', 'probe', 'probe', 'none'].map(async (name) => await versionOf(db, { name })),
+    );
+    expect(runs.map((rows) => rows.map((r) => r.version))).toEqual([[2 ** 40], [], [2 ** 40], [2 ** 40], []]);
+  });
+
+  it("sees its transaction's own writes, and nothing of a transaction rolled back", async () => {
+    const db = await openDatabase(await freshDatabase(), { poolSize: TEST_POOL });
+    opened.push(db);
+    await versionOf(db, { name: 'probe' });
+    const undone = new Error('undo');
+    await expect(
+      db.transaction().execute(async (tx) => {
+        await tx.insertInto('data_versions').values({ name: 'probe', version: 7 }).execute();
+        expect(await versionOf(tx, { name: 'probe' })).toEqual([{ name: 'probe', version: 7 }]);
+        throw undone;
+      }),
+    ).rejects.toBe(undone);
+    expect(await versionOf(db, { name: 'probe' })).toEqual([]);
+  });
+});
