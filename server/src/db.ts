@@ -262,7 +262,18 @@ export function andThen<T, U>(value: Soon<T>, next: (value: T) => Soon<U>): Soon
 export function prepared<S extends string, R>(build: (db: Db, slot: (name: S) => never) => Compilable<R>) {
   const compiled = new WeakMap<Db, { query: CompiledQuery<R>; slots: (S | null)[] }>();
   // PostgreSQL plans a named statement once per connection instead of at every run.
-  const name = `prepared_${++preparedQueries}`;
+  let name = `prepared_${++preparedQueries}`;
+  const onPool = (pool: pg.Pool, text: string, values: unknown[], again = true): Promise<R[]> =>
+    pool.query<R & pg.QueryResultRow>({ name, text, values }).then(
+      (result) => result.rows,
+      (err: unknown) => {
+        // A table read whole changed under a kept plan (another process's migration): such a
+        // statement never runs again on its connections, so the query takes a new name.
+        if (!again || (err as { code?: unknown } | null)?.code !== '0A000') throw err;
+        name = `prepared_${++preparedQueries}`;
+        return onPool(pool, text, values, false);
+      },
+    );
   // A transaction is a database of its own here: its query is compiled for it alone.
   return (db: Db | Tx, values: Record<S, unknown>): Soon<R[]> => {
     let done = compiled.get(db);
@@ -282,7 +293,7 @@ export function prepared<S extends string, R>(build: (db: Db, slot: (name: S) =>
     }
     // Straight to the pool: a transaction is not in pgPools and keeps its own connection.
     const pool = pgPools.get(db);
-    if (pool) return pool.query<R & pg.QueryResultRow>({ name, text: query.sql, values: parameters }).then((r) => r.rows);
+    if (pool) return onPool(pool, query.sql, parameters);
     return db.executeQuery<R>({ ...query, parameters }).then((result) => result.rows);
   };
 }

@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, prepared, type Db } from '../src/db.ts';
-import { TEST_POOL, freshDatabase } from './helpers.ts';
+import { sql } from 'kysely';
+import { TARGET, TEST_POOL, freshDatabase } from './helpers.ts';
 
 const versionOf = prepared((db, slot: (name: 'name') => never) =>
   db.selectFrom('data_versions').select(['name', 'version']).where('name', '=', slot('name')),
+);
+
+const wholeRow = prepared((db, slot: (name: 'name') => never) =>
+  db.selectFrom('data_versions').selectAll().where('name', '=', slot('name')),
 );
 
 const opened: Db[] = [];
@@ -36,5 +41,17 @@ describe('a prepared query', () => {
       }),
     ).rejects.toBe(undone);
     expect(await versionOf(db, { name: 'probe' })).toEqual([]);
+  });
+
+  it.runIf(TARGET === 'postgres')('reads whole rows again after another process adds a column to their table', async () => {
+    // One connection, so that the second run meets the plan the first one left.
+    const spec = await freshDatabase();
+    const db = await openDatabase(spec, { poolSize: 1 });
+    const other = await openDatabase(spec, { poolSize: 1 });
+    opened.push(db, other);
+    expect(await wholeRow(db, { name: 'merchants' })).toEqual([{ name: 'merchants', version: 0 }]);
+    await sql`ALTER TABLE data_versions ADD COLUMN note TEXT NOT NULL DEFAULT 'new'`.execute(other);
+    expect(await wholeRow(db, { name: 'merchants' })).toEqual([{ name: 'merchants', version: 0, note: 'new' }]);
+    expect(await wholeRow(db, { name: 'notifications' })).toEqual([{ name: 'notifications', version: 0, note: 'new' }]);
   });
 });
