@@ -39,6 +39,13 @@ const rowsOf = {
             ['category list', `tasks over ${r.longTaskTargetMs} ms, plain DOM (reference)`, range(spreadOf(plain.map((s) => s.tasksOver50ms)), whole), '', null],
           ]
         : []),
+      // Results of runs before the main thread's time was counted have none.
+      ...[
+        ['main thread a frame scrolling, ms (app)', scrolls],
+        ['main thread a frame scrolling, ms (plain DOM)', plain],
+      ]
+        .filter(([, list]) => list.length && list.every((s) => typeof s.mainThreadMsPerFrame === 'number'))
+        .map(([what, list]) => ['category list', what, range(spreadOf(list.map((s) => s.mainThreadMsPerFrame)), fixed(1)), '', null]),
     ];
   },
   'story-photos': (r) => [

@@ -190,19 +190,37 @@ function scrollToEnd(selector) {
   });
 }
 
-/** Scrolls the page's list to its end; traced into ZUBRIK_BENCH_TRACE/<name>.json when that names a folder. */
-async function tracedScroll(page, selector, name) {
+/** The renderer's main-thread time so far, in ms (DevTools' own count of its tasks). */
+async function mainThreadMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
+/**
+ * Scrolls the page's list to its end, with the main thread's time per frame; traced into
+ * ZUBRIK_BENCH_TRACE/<name>.json when that names a folder.
+ */
+async function tracedScroll(page, cdp, selector, name) {
   const folder = process.env.ZUBRIK_BENCH_TRACE;
   if (folder) {
     mkdirSync(folder, { recursive: true });
     await page.tracing.start({ path: join(folder, `${name}.json`), categories: TRACE_CATEGORIES });
   }
   try {
-    return await page.evaluate(scrollToEnd, selector);
+    await cdp.send('Performance.enable');
+    const before = await mainThreadMs(cdp);
+    const scroll = await page.evaluate(scrollToEnd, selector);
+    const busy = (await mainThreadMs(cdp)) - before;
+    // Over a frame's interval, the work of one frame leaves no gap for other tasks (the
+    // collector's among them), which then run inside the frames.
+    return { ...scroll, mainThreadMsPerFrame: Math.round((busy / scroll.frames) * 10) / 10 };
   } finally {
     if (folder) await page.tracing.stop();
   }
 }
+
+// The interval between frames of the headless browser's display (60 Hz).
+const frameMs = 16.7;
 
 /** The longest task of a scroll, in ms; 0 when none passed 50 ms. */
 const longest = (scroll) => Math.max(0, ...scroll.tasks.map((t) => t.ms));
@@ -281,9 +299,9 @@ export default {
                 c.merchants,
               );
               await new Promise((resolve) => setTimeout(resolve, 1000));
-              const scroll = await tracedScroll(page, ui.scroller, `scroll-${i}`);
+              const scroll = await tracedScroll(page, cdp, ui.scroller, `scroll-${i}`);
               scrolls.push(scroll);
-              ctx.log(`  scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${longest(scroll)} ms`);
+              ctx.log(`  scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${longest(scroll)} ms; main thread ${scroll.mainThreadMsPerFrame} ms a frame`);
             }
           } finally {
             await context.close();
@@ -299,9 +317,9 @@ export default {
             await page.mouse.click(viewport.width / 2, viewport.height / 2);
             await new Promise((resolve) => setTimeout(resolve, 1000));
             await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-            const scroll = await tracedScroll(page, '.merchants', `plain-${i}`);
+            const scroll = await tracedScroll(page, cdp, '.merchants', `plain-${i}`);
             plainScrolls.push(scroll);
-            ctx.log(`  plain rows: scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${longest(scroll)} ms`);
+            ctx.log(`  plain rows: scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${longest(scroll)} ms; main thread ${scroll.mainThreadMsPerFrame} ms a frame`);
           } finally {
             await context.close();
           }
@@ -337,10 +355,10 @@ export default {
       firstRowsRatio: Math.round(ratio * 100) / 100,
       firstRowsTarget,
       scroll: { ...scroll, longestTaskMs: longestTask, tasksOver50ms: over(scroll) },
-      scrolls: scrolls.map((sc) => ({ seconds: sc.seconds, frames: sc.frames, longestTaskMs: longest(sc), tasksOver50ms: over(sc) })),
+      scrolls: scrolls.map((sc) => ({ seconds: sc.seconds, frames: sc.frames, longestTaskMs: longest(sc), tasksOver50ms: over(sc), mainThreadMsPerFrame: sc.mainThreadMsPerFrame })),
       plainRows: {
         geometry,
-        scrolls: plainScrolls.map((sc) => ({ seconds: sc.seconds, frames: sc.frames, longestTaskMs: longest(sc), tasksOver50ms: over(sc) })),
+        scrolls: plainScrolls.map((sc) => ({ seconds: sc.seconds, frames: sc.frames, longestTaskMs: longest(sc), tasksOver50ms: over(sc), mainThreadMsPerFrame: sc.mainThreadMsPerFrame })),
       },
       longTaskTargetMs,
       pass: ratio <= firstRowsTarget && longestTask <= longTaskTargetMs,
@@ -381,7 +399,8 @@ export default {
       console.log(
         `\n${result.scrolls.length} scrolls to the end, min/median/max: longest task ${spread(result.scrolls.map((x) => x.longestTaskMs))} ms, ` +
           `tasks over ${result.longTaskTargetMs} ms ${spread(result.scrolls.map((x) => x.tasksOver50ms))} ` +
-          `(per scroll: ${result.scrolls.map((x) => `${x.longestTaskMs} ms/${x.tasksOver50ms}`).join(', ')}); the one with the longest task:`,
+          `(per scroll: ${result.scrolls.map((x) => `${x.longestTaskMs} ms/${x.tasksOver50ms}`).join(', ')}); ` +
+          `main thread ${spread(result.scrolls.map((x) => x.mainThreadMsPerFrame))} ms a frame (${frameMs} ms between frames); the one with the longest task:`,
       );
     }
     console.log(
@@ -396,7 +415,8 @@ export default {
       console.log(
         `\nThe same ${p.geometry.rows} rows drawn by plain DOM code (no framework, no other screen), scrolled the same way after each ` +
           `(reference): longest task ${spread(p.scrolls.map((x) => x.longestTaskMs))} ms, tasks over ${result.longTaskTargetMs} ms ` +
-          `${spread(p.scrolls.map((x) => x.tasksOver50ms))} (per scroll: ${p.scrolls.map((x) => `${x.longestTaskMs} ms/${x.tasksOver50ms}`).join(', ')})`,
+          `${spread(p.scrolls.map((x) => x.tasksOver50ms))} (per scroll: ${p.scrolls.map((x) => `${x.longestTaskMs} ms/${x.tasksOver50ms}`).join(', ')}); ` +
+          `main thread ${spread(p.scrolls.map((x) => x.mainThreadMsPerFrame))} ms a frame`,
       );
     }
   },
