@@ -44,7 +44,7 @@ const rowsOf = {
         ['main thread a frame scrolling, ms (app)', scrolls],
         ['main thread a frame scrolling, ms (plain DOM)', plain],
       ]
-        .filter(([, list]) => list.length && list.every((s) => typeof s.mainThreadMsPerFrame === 'number'))
+        .filter(([, list]) => list.length && list.every((s) => Number.isFinite(s.mainThreadMsPerFrame)))
         .map(([what, list]) => ['category list', what, range(spreadOf(list.map((s) => s.mainThreadMsPerFrame)), fixed(1)), '', null]),
     ];
   },
