@@ -225,6 +225,10 @@ const frameMs = 16.7;
 /** The longest task of a scroll, in ms; 0 when none passed 50 ms. */
 const longest = (scroll) => Math.max(0, ...scroll.tasks.map((t) => t.ms));
 
+/** One line of progress for a scroll. */
+const scrollLine = (scroll) =>
+  `scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${longest(scroll)} ms; main thread ${scroll.mainThreadMsPerFrame} ms a frame`;
+
 export default {
   id: 'category-list',
   title: 'Category of 10,000 merchants: first rows and scrolling',
@@ -301,7 +305,7 @@ export default {
               await new Promise((resolve) => setTimeout(resolve, 1000));
               const scroll = await tracedScroll(page, cdp, ui.scroller, `scroll-${i}`);
               scrolls.push(scroll);
-              ctx.log(`  scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${longest(scroll)} ms; main thread ${scroll.mainThreadMsPerFrame} ms a frame`);
+              ctx.log(`  ${scrollLine(scroll)}`);
             }
           } finally {
             await context.close();
@@ -319,7 +323,7 @@ export default {
             await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
             const scroll = await tracedScroll(page, cdp, '.merchants', `plain-${i}`);
             plainScrolls.push(scroll);
-            ctx.log(`  plain rows: scrolled ${scroll.scrolledPx} px in ${scroll.seconds} s; longest task ${longest(scroll)} ms; main thread ${scroll.mainThreadMsPerFrame} ms a frame`);
+            ctx.log(`  plain rows: ${scrollLine(scroll)}`);
           } finally {
             await context.close();
           }
@@ -336,6 +340,14 @@ export default {
     const largeMs = median(samples[large.category]);
     const ratio = largeMs / smallMs;
     const over = (sc) => sc.tasks.filter((t) => t.ms > longTaskTargetMs).length;
+    // What the results keep of each scroll, the app's and the plain rows' alike.
+    const figures = (sc) => ({
+      seconds: sc.seconds,
+      frames: sc.frames,
+      longestTaskMs: longest(sc),
+      tasksOver50ms: over(sc),
+      mainThreadMsPerFrame: sc.mainThreadMsPerFrame,
+    });
     // The target holds for every scroll; the one with the longest task is shown in full.
     const scroll = [...scrolls].sort((a, b) => longest(b) - longest(a))[0];
     const longestTask = longest(scroll);
@@ -355,10 +367,10 @@ export default {
       firstRowsRatio: Math.round(ratio * 100) / 100,
       firstRowsTarget,
       scroll: { ...scroll, longestTaskMs: longestTask, tasksOver50ms: over(scroll) },
-      scrolls: scrolls.map((sc) => ({ seconds: sc.seconds, frames: sc.frames, longestTaskMs: longest(sc), tasksOver50ms: over(sc), mainThreadMsPerFrame: sc.mainThreadMsPerFrame })),
+      scrolls: scrolls.map(figures),
       plainRows: {
         geometry,
-        scrolls: plainScrolls.map((sc) => ({ seconds: sc.seconds, frames: sc.frames, longestTaskMs: longest(sc), tasksOver50ms: over(sc), mainThreadMsPerFrame: sc.mainThreadMsPerFrame })),
+        scrolls: plainScrolls.map(figures),
       },
       longTaskTargetMs,
       pass: ratio <= firstRowsTarget && longestTask <= longTaskTargetMs,
