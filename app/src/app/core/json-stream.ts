@@ -11,10 +11,14 @@ export class ListStream {
   private readonly decoder = new TextDecoder();
   private readonly parts: string[] = [];
   private state: 'head' | 'items' | 'tail' | 'done' | 'whole' = 'head';
-  /** Text not yet consumed; an element being read starts at `start`. */
+  /** Before the list, the text so far; after it, the text not yet checked. */
   private buf = '';
-  private pos = 0;
-  private start = 0;
+  /**
+   * The beginning of an element that started in an earlier piece. Pieces are read where
+   * they are: joining each to the rest of the one before would copy the whole answer once
+   * more into the script heap, in copies that outlive the young generation.
+   */
+  private partial = '';
   private depth = 0;
   private inString = false;
   private escaped = false;
@@ -42,32 +46,45 @@ export class ListStream {
     if (text === '') return;
     this.parts.push(text);
     if (this.state === 'whole') return;
-    this.buf += text;
-    if (this.state === 'head') this.head();
-    if (this.state === 'items') this.scan();
+    if (this.state === 'head') {
+      this.buf += text;
+      const from = this.head();
+      if (from < 0) return;
+      text = this.buf;
+      this.buf = '';
+      this.scan(text, from);
+    } else if (this.state === 'items') this.scan(text, 0);
+    else this.buf += text;
     if (this.state === 'tail' || this.state === 'done') this.tail();
   }
 
-  private head(): void {
+  /** Where the elements begin in the text so far, once the list has opened; else -1. */
+  private head(): number {
     const open = this.buf.indexOf('[');
     if (open < 0) {
       if (this.buf.length > 64 + this.key.length) this.state = 'whole';
-      return;
+      return -1;
     }
     const ws = '[ \\t\\n\\r]*';
     const shape = new RegExp(`^${ws}\\{${ws}"${this.key}"${ws}:${ws}\\[$`);
     if (!shape.test(this.buf.slice(0, open + 1))) {
       this.state = 'whole';
-      return;
+      return -1;
     }
     this.state = 'items';
-    this.pos = this.start = open + 1;
+    return open + 1;
   }
 
-  private scan(): void {
-    const s = this.buf;
-    let i = this.pos;
-    for (; i < s.length; i++) {
+  /** Reads the elements in one piece of text, from `from` on. */
+  private scan(s: string, from: number): void {
+    let start = from;
+    /** The text of the element that ends at `end`, with its beginning from earlier pieces. */
+    const upTo = (end: number) => {
+      const text = this.partial === '' ? s.slice(start, end) : this.partial + s.slice(start, end);
+      this.partial = '';
+      return text;
+    };
+    for (let i = from; i < s.length; i++) {
       const c = s.charCodeAt(i);
       if (this.inString) {
         if (this.escaped) this.escaped = false;
@@ -80,7 +97,7 @@ export class ListStream {
       else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
         if (this.depth > 0) this.depth--;
         else if (c === 0x5d) {
-          const last = s.slice(this.start, i);
+          const last = upTo(i);
           // "[]" is the empty list; otherwise "]" closes the last element.
           if (!(this.items.length === 0 && last.trim() === '') && !this.element(last)) return;
           this.state = 'tail';
@@ -88,13 +105,11 @@ export class ListStream {
           return;
         } else return this.giveUp();
       } else if (c === 0x2c /* , */ && this.depth === 0) {
-        if (!this.element(s.slice(this.start, i))) return;
-        this.start = i + 1;
+        if (!this.element(upTo(i))) return;
+        start = i + 1;
       }
     }
-    this.buf = s.slice(this.start);
-    this.pos = i - this.start;
-    this.start = 0;
+    this.partial += s.slice(start);
   }
 
   /** Decodes one element; false (and the whole text decides) when it is not JSON. */
@@ -122,5 +137,6 @@ export class ListStream {
   private giveUp(): void {
     this.state = 'whole';
     this.buf = '';
+    this.partial = '';
   }
 }
