@@ -407,12 +407,16 @@ export default {
       const s = [...xs].sort((a, b) => a - b);
       return `${s[0]}/${median(s)}/${s[s.length - 1]}`;
     };
+    // The figures of a set of scrolls, the app's and the plain rows' alike.
+    const scrollsFigures = (list) =>
+      `longest task ${spread(list.map((x) => x.longestTaskMs))} ms, ` +
+      `tasks over ${result.longTaskTargetMs} ms ${spread(list.map((x) => x.tasksOver50ms))} ` +
+      `(per scroll: ${list.map((x) => `${x.longestTaskMs} ms/${x.tasksOver50ms}`).join(', ')}); ` +
+      `main thread ${spread(list.map((x) => x.mainThreadMsPerFrame))} ms a frame`;
     if (result.scrolls?.length > 1) {
       console.log(
-        `\n${result.scrolls.length} scrolls to the end, min/median/max: longest task ${spread(result.scrolls.map((x) => x.longestTaskMs))} ms, ` +
-          `tasks over ${result.longTaskTargetMs} ms ${spread(result.scrolls.map((x) => x.tasksOver50ms))} ` +
-          `(per scroll: ${result.scrolls.map((x) => `${x.longestTaskMs} ms/${x.tasksOver50ms}`).join(', ')}); ` +
-          `main thread ${spread(result.scrolls.map((x) => x.mainThreadMsPerFrame))} ms a frame (${frameMs} ms between frames); the one with the longest task:`,
+        `\n${result.scrolls.length} scrolls to the end, min/median/max: ${scrollsFigures(result.scrolls)} ` +
+          `(${frameMs} ms between frames); the one with the longest task:`,
       );
     }
     console.log(
@@ -426,9 +430,7 @@ export default {
     if (p?.scrolls.length) {
       console.log(
         `\nThe same ${p.geometry.rows} rows drawn by plain DOM code (no framework, no other screen), scrolled the same way after each ` +
-          `(reference): longest task ${spread(p.scrolls.map((x) => x.longestTaskMs))} ms, tasks over ${result.longTaskTargetMs} ms ` +
-          `${spread(p.scrolls.map((x) => x.tasksOver50ms))} (per scroll: ${p.scrolls.map((x) => `${x.longestTaskMs} ms/${x.tasksOver50ms}`).join(', ')}); ` +
-          `main thread ${spread(p.scrolls.map((x) => x.mainThreadMsPerFrame))} ms a frame`,
+          `(reference): ${scrollsFigures(p.scrolls)}`,
       );
     }
   },
