@@ -138,24 +138,65 @@ const CACHED_SQL_LENGTH = 4000;
 /**
  * The driver prepares every query it runs; the same few queries come back on every
  * request, so their prepared statements are kept (long generated ones are not).
+ *
+ * Reads outside a transaction (see prepared) share one read transaction until the event
+ * loop's next turn: beginning and ending one for every read cost more than most of those
+ * reads themselves (two file locks each). Such a read sees the database as it was at the
+ * turn's first read. Any statement but a plain read ends the shared one before it runs, so
+ * a write commits as it runs and a transaction begins as its own; a statement must be run
+ * right after it is prepared.
  */
 type StatementCache = ReturnType<typeof statementCache>;
 
 function statementCache(raw: Database.Database) {
   const cache = new Map<string, Database.Statement>();
+  const begin = raw.prepare('begin');
+  const commit = raw.prepare('commit');
+  let shared = false;
+  const endShared = () => {
+    if (!shared) return;
+    if (raw.inTransaction) commit.run();
+    shared = false;
+  };
+  const endSharedLater = () => {
+    try {
+      endShared();
+    } catch {
+      // A read still stepping through its rows holds the connection: the next turn, then.
+      setImmediate(endSharedLater);
+    }
+  };
   return {
-    close: () => raw.close(),
+    close: () => {
+      endShared();
+      raw.close();
+    },
+    /** Whether a transaction of the query builder holds the connection. */
     get inTransaction() {
-      return raw.inTransaction;
+      return raw.inTransaction && !shared;
+    },
+    /** Runs a read outside the query builder's transactions, in the turn's shared one. */
+    read(statement: Database.Statement, parameters: unknown[]): unknown[] {
+      if (!raw.inTransaction && statement.readonly) {
+        begin.run();
+        if (!shared) {
+          shared = true;
+          setImmediate(endSharedLater);
+        }
+      }
+      return statement.all(parameters);
     },
     prepare(text: string) {
       let statement = cache.get(text);
-      if (statement) return statement;
-      statement = raw.prepare(text);
-      if (text.length <= CACHED_SQL_LENGTH) {
-        if (cache.size >= CACHED_STATEMENTS) cache.delete(cache.keys().next().value!);
-        cache.set(text, statement);
+      if (!statement) {
+        statement = raw.prepare(text);
+        if (text.length <= CACHED_SQL_LENGTH) {
+          if (cache.size >= CACHED_STATEMENTS) cache.delete(cache.keys().next().value!);
+          cache.set(text, statement);
+        }
       }
+      // A write, or a transaction's own begin or end.
+      if (shared && !(statement.reader && statement.readonly)) endShared();
       return statement;
     },
   };
@@ -289,7 +330,7 @@ export function prepared<S extends string, R>(build: (db: Db, slot: (name: S) =>
     const direct = sqliteStatements.get(db);
     if (direct && !direct.inTransaction) {
       const statement = direct.prepare(query.sql);
-      if (statement.reader) return statement.all(parameters) as R[];
+      if (statement.reader) return direct.read(statement, parameters) as R[];
     }
     // Straight to the pool: a transaction is not in pgPools and keeps its own connection.
     const pool = pgPools.get(db);

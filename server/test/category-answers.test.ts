@@ -25,6 +25,14 @@ const fetchList = async (category: number, token: string, encoding?: 'br' | 'gzi
   const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
   return body.toString('utf8');
 };
+/**
+ * Another process's write, then the server's next turn: its reads outside transactions share
+ * one read within a turn, and a request sent after that write comes in a later one.
+ */
+const elsewhere = async (write: Promise<unknown>) => {
+  await write;
+  await new Promise((done) => setImmediate(done));
+};
 const plain = async (category: number, memberId: number) =>
   JSON.stringify({ merchant: await categoryList(s.db, category, memberId) });
 
@@ -71,30 +79,30 @@ describe('category answers', () => {
     expect(afterToggle.find((x) => x.id === marked.id)!.fav).toBeNull();
 
     // Another connection stands in for another server process or the operator.
-    await other.updateTable('merchants').set({ name_en: 'Renamed Elsewhere' }).where('id', '=', marked.id).execute();
-    await other.insertInto('merchant_images').values({ merchant_id: marked.id, img: 'added-elsewhere.png', position: 99 }).execute();
+    await elsewhere(other.updateTable('merchants').set({ name_en: 'Renamed Elsewhere' }).where('id', '=', marked.id).execute());
+    await elsewhere(other.insertInto('merchant_images').values({ merchant_id: marked.id, img: 'added-elsewhere.png', position: 99 }).execute());
     for (const encoding of [undefined, 'br', 'gzip'] as const) {
       const text = await fetchList(1, m!.token, encoding);
       expect(text).toBe(await plain(1, m!.id));
       expect(text).toContain('Renamed Elsewhere');
       expect(text).toContain('added-elsewhere.png');
     }
-    await other.deleteFrom('merchant_images').where('img', '=', 'added-elsewhere.png').execute();
+    await elsewhere(other.deleteFrom('merchant_images').where('img', '=', 'added-elsewhere.png').execute());
     expect(await fetchList(1, m!.token, 'gzip')).not.toContain('added-elsewhere.png');
 
     // The member's marks are kept too: one set elsewhere shows at once, and follows its
     // merchant into another category.
     const markElsewhere = (state: number) =>
-      other.updateTable('favourites').set({ state }).where('member_id', '=', m!.id).where('merchant_id', '=', marked.id).execute();
+      elsewhere(other.updateTable('favourites').set({ state }).where('member_id', '=', m!.id).where('merchant_id', '=', marked.id).execute());
     const favOf = async (category: number) =>
       (JSON.parse(await fetchList(category, m!.token)).merchant as { id: number; fav: number | null }[]).find((x) => x.id === marked.id)?.fav;
     await markElsewhere(1);
     expect(await favOf(1)).toBe(1);
-    await other.updateTable('merchants').set({ category: 2 }).where('id', '=', marked.id).execute();
+    await elsewhere(other.updateTable('merchants').set({ category: 2 }).where('id', '=', marked.id).execute());
     expect(await favOf(1)).toBeUndefined();
     expect(await favOf(2)).toBe(1);
     expect(await fetchList(2, m!.token)).toBe(await plain(2, m!.id));
-    await other.updateTable('merchants').set({ category: 1 }).where('id', '=', marked.id).execute();
+    await elsewhere(other.updateTable('merchants').set({ category: 1 }).where('id', '=', marked.id).execute());
     await markElsewhere(0);
     expect(await favOf(1)).toBeNull();
     expect(await fetchList(1, m!.token)).toBe(await plain(1, m!.id));
@@ -125,7 +133,7 @@ describe('notification answers', () => {
     await post(s.app, 'seen', { id: unseen.notiuserId }, demo!.token);
     expect((await feed(demo!.token)).count).toBe(first.count - 1);
 
-    await other.updateTable('merchants').set({ name_en: 'Renamed Merchant' }).where('id', '=', top.merchant.id).execute();
+    await elsewhere(other.updateTable('merchants').set({ name_en: 'Renamed Merchant' }).where('id', '=', top.merchant.id).execute());
     expect((await feed(demo!.token, 'br')).notifications[0]!.merchant.name_en).toBe('Renamed Merchant');
     await other.updateTable('notifications').set({ message_en: 'Edited elsewhere' }).where('message_en', '=', top.message_en).execute();
     expect((await feed(demo!.token)).notifications[0]!.message_en).toBe('Edited elsewhere');
@@ -135,7 +143,7 @@ describe('notification answers', () => {
       .values({ merchant_id: top.merchant.id, message_en: 'Newest', message_ar: 'الأحدث', created_at: Date.now() + 86_400_000 })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await other.insertInto('notification_deliveries').values({ notification_id: note.id, member_id: demo!.id }).execute();
+    await elsewhere(other.insertInto('notification_deliveries').values({ notification_id: note.id, member_id: demo!.id }).execute());
     const now = await feed(demo!.token, 'br');
     expect(now.notifications[0]!.message_en).toBe('Newest');
     expect(now.count).toBe(first.count);

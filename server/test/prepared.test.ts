@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, prepared, type Db } from '../src/db.ts';
 import { sql } from 'kysely';
@@ -53,5 +54,56 @@ describe('a prepared query', () => {
     await sql`ALTER TABLE data_versions ADD COLUMN note TEXT NOT NULL DEFAULT 'new'`.execute(other);
     expect(await wholeRow(db, { name: 'merchants' })).toEqual([{ name: 'merchants', version: 0, note: 'new' }]);
     expect(await wholeRow(db, { name: 'notifications' })).toEqual([{ name: 'notifications', version: 0, note: 'new' }]);
+  });
+});
+
+describe.runIf(TARGET === 'sqlite')('prepared reads on SQLite, sharing a read transaction within a turn', () => {
+  const nextTurn = () => new Promise((done) => setImmediate(done));
+
+  /** The server's database and a second connection to the same file, as the merchant command has. */
+  async function twoConnections() {
+    const file = await freshDatabase({ shared: true });
+    const db = await openDatabase(file);
+    opened.push(db);
+    const other = new Database(file);
+    other.pragma('busy_timeout = 5000');
+    return { db, other };
+  }
+
+  it("see another connection's commits from the next turn on, and hold nothing back after it", async () => {
+    const { db, other } = await twoConnections();
+    try {
+      expect(await versionOf(db, { name: 'probe' })).toEqual([]);
+      other.prepare("INSERT INTO data_versions (name, version) VALUES ('probe', 1)").run();
+      await nextTurn();
+      expect(await versionOf(db, { name: 'probe' })).toEqual([{ name: 'probe', version: 1 }]);
+      await nextTurn();
+      // No reader left behind: the whole log can be copied back and emptied.
+      expect(other.pragma('wal_checkpoint(TRUNCATE)')).toEqual([{ busy: 0, log: 0, checkpointed: 0 }]);
+    } finally {
+      other.close();
+    }
+  });
+
+  it('let a write or a transaction in the same turn commit as it runs', async () => {
+    const { db, other } = await twoConnections();
+    try {
+      const seen = () => other.prepare("SELECT version FROM data_versions WHERE name = 'probe'").pluck().get();
+      await versionOf(db, { name: 'probe' });
+      await db.insertInto('data_versions').values({ name: 'probe', version: 1 }).execute();
+      expect(seen()).toBe(1);
+      // Written with RETURNING, a write reads back like a read.
+      await versionOf(db, { name: 'probe' });
+      const back = await db.updateTable('data_versions').set({ version: 2 }).where('name', '=', 'probe').returning('version').execute();
+      expect([back, seen()]).toEqual([[{ version: 2 }], 2]);
+      await versionOf(db, { name: 'probe' });
+      await db.transaction().execute(async (tx) => {
+        await tx.updateTable('data_versions').set({ version: 3 }).where('name', '=', 'probe').execute();
+      });
+      expect(seen()).toBe(3);
+      expect(await versionOf(db, { name: 'probe' })).toEqual([{ name: 'probe', version: 3 }]);
+    } finally {
+      other.close();
+    }
   });
 });
