@@ -141,10 +141,10 @@ const CACHED_SQL_LENGTH = 4000;
  *
  * Reads outside a transaction (see prepared) share one read transaction until the event
  * loop's next turn: beginning and ending one for every read cost more than most of those
- * reads themselves (two file locks each). Such a read sees the database as it was at the
- * turn's first read. Any statement but a plain read ends the shared one before it runs, so
- * a write commits as it runs and a transaction begins as its own; a statement must be run
- * right after it is prepared.
+ * reads themselves (a lock and an unlock of the shared-memory file each). Such a read sees
+ * the database as it was at the turn's first read. Any statement but a plain read ends the
+ * shared one before it runs, so a write commits as it runs and a transaction begins as its
+ * own; a statement must be run right after it is prepared.
  */
 type StatementCache = ReturnType<typeof statementCache>;
 
