@@ -148,6 +148,9 @@ const CACHED_SQL_LENGTH = 4000;
  */
 type StatementCache = ReturnType<typeof statementCache>;
 
+/** A statement that returns rows and changes nothing; `begin` and `commit` return none. */
+const plainRead = (statement: Database.Statement) => statement.reader && statement.readonly;
+
 function statementCache(raw: Database.Database) {
   const cache = new Map<string, Database.Statement>();
   const begin = raw.prepare('begin');
@@ -161,8 +164,9 @@ function statementCache(raw: Database.Database) {
   const endSharedLater = () => {
     try {
       endShared();
-    } catch {
+    } catch (err) {
       // A read still stepping through its rows holds the connection: the next turn, then.
+      if (!(err instanceof TypeError && raw.open)) throw err;
       setImmediate(endSharedLater);
     }
   };
@@ -177,7 +181,7 @@ function statementCache(raw: Database.Database) {
     },
     /** Runs a read outside the query builder's transactions, in the turn's shared one. */
     read(statement: Database.Statement, parameters: unknown[]): unknown[] {
-      if (!raw.inTransaction && statement.readonly) {
+      if (!raw.inTransaction && plainRead(statement)) {
         begin.run();
         if (!shared) {
           shared = true;
@@ -196,7 +200,7 @@ function statementCache(raw: Database.Database) {
         }
       }
       // A write, or a transaction's own begin or end.
-      if (shared && !(statement.reader && statement.readonly)) endShared();
+      if (shared && !plainRead(statement)) endShared();
       return statement;
     },
   };
