@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db.ts';
 import { CategoryAnswers, categoryList } from '../src/merchants.ts';
-import { API, freshDatabase, post, registerAndSignIn, signIn, testServer, type TestServer } from './helpers.ts';
+import { API, freshDatabase, nextTurn, post, registerAndSignIn, signIn, testServer, type TestServer } from './helpers.ts';
 
 // Category and notification answers are made once and kept; these check they stay what
 // the database holds, for every member, through their own changes and changes made elsewhere.
@@ -31,7 +31,7 @@ const fetchList = async (category: number, token: string, encoding?: 'br' | 'gzi
  */
 const elsewhere = async (write: Promise<unknown>) => {
   await write;
-  await new Promise((done) => setImmediate(done));
+  await nextTurn();
 };
 const plain = async (category: number, memberId: number) =>
   JSON.stringify({ merchant: await categoryList(s.db, category, memberId) });
@@ -135,7 +135,7 @@ describe('notification answers', () => {
 
     await elsewhere(other.updateTable('merchants').set({ name_en: 'Renamed Merchant' }).where('id', '=', top.merchant.id).execute());
     expect((await feed(demo!.token, 'br')).notifications[0]!.merchant.name_en).toBe('Renamed Merchant');
-    await other.updateTable('notifications').set({ message_en: 'Edited elsewhere' }).where('message_en', '=', top.message_en).execute();
+    await elsewhere(other.updateTable('notifications').set({ message_en: 'Edited elsewhere' }).where('message_en', '=', top.message_en).execute());
     expect((await feed(demo!.token)).notifications[0]!.message_en).toBe('Edited elsewhere');
 
     const note = await other

@@ -90,6 +90,9 @@ export function seedImagesFixture(): string {
   return dir;
 }
 
+/** The event loop's next turn: on SQLite the reads of one turn share one read transaction. */
+export const nextTurn = () => new Promise<void>((done) => setImmediate(done));
+
 export class Clock {
   constructor(public t = Date.UTC(2026, 0, 15, 12, 0, 0)) {}
   now = () => this.t;

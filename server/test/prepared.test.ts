@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, prepared, type Db } from '../src/db.ts';
 import { sql } from 'kysely';
-import { TARGET, TEST_POOL, freshDatabase } from './helpers.ts';
+import { TARGET, TEST_POOL, freshDatabase, nextTurn } from './helpers.ts';
 
 const versionOf = prepared((db, slot: (name: 'name') => never) =>
   db.selectFrom('data_versions').select(['name', 'version']).where('name', '=', slot('name')),
@@ -58,8 +58,6 @@ describe('a prepared query', () => {
 });
 
 describe.runIf(TARGET === 'sqlite')('prepared reads on SQLite, sharing a read transaction within a turn', () => {
-  const nextTurn = () => new Promise((done) => setImmediate(done));
-
   /** The server's database and a second connection to the same file, as the merchant command has. */
   async function twoConnections() {
     const file = await freshDatabase({ shared: true });
