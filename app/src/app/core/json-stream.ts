@@ -9,7 +9,11 @@ export class ListStream {
   readonly items: unknown[] = [];
 
   private readonly decoder = new TextDecoder();
-  private readonly parts: string[] = [];
+  /**
+   * The bytes received, for the whole text when it is needed. Kept as bytes, outside the
+   * script heap: the decoded text would sit there as garbage-to-be, among the elements.
+   */
+  private readonly received: Uint8Array[] = [];
   private state: 'head' | 'items' | 'tail' | 'done' | 'whole' = 'head';
   /** Before the list, the text so far; after it, the text not yet checked. */
   private buf = '';
@@ -25,8 +29,9 @@ export class ListStream {
 
   constructor(private readonly key: string) {}
 
-  /** Takes the next bytes of the answer; UTF-8 sequences may be split anywhere. */
+  /** Takes the next bytes of the answer, kept as they are; UTF-8 sequences may be split anywhere. */
   push(bytes: Uint8Array): void {
+    this.received.push(bytes);
     this.add(this.decoder.decode(bytes, { stream: true }));
   }
 
@@ -39,12 +44,17 @@ export class ListStream {
 
   /** The whole text received so far. */
   text(): string {
-    return this.parts.join('');
+    const whole = new Uint8Array(this.received.reduce((n, b) => n + b.length, 0));
+    let at = 0;
+    for (const b of this.received) {
+      whole.set(b, at);
+      at += b.length;
+    }
+    return new TextDecoder().decode(whole);
   }
 
   private add(text: string): void {
     if (text === '') return;
-    this.parts.push(text);
     if (this.state === 'whole') return;
     if (this.state === 'head') {
       this.buf += text;
