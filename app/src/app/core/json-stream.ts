@@ -32,7 +32,8 @@ export class ListStream {
   /** Takes the next bytes of the answer, kept as they are; UTF-8 sequences may be split anywhere. */
   push(bytes: Uint8Array): void {
     this.received.push(bytes);
-    this.add(this.decoder.decode(bytes, { stream: true }));
+    // Once the whole text decides, it is decoded only when asked for.
+    if (this.state !== 'whole') this.add(this.decoder.decode(bytes, { stream: true }));
   }
 
   /** The decoded answer; throws a SyntaxError when the text is not JSON. */
