@@ -46,6 +46,10 @@ const rowsOf = {
       ]
         .filter(([, list]) => list.length && list.every((s) => Number.isFinite(s.mainThreadMsPerFrame)))
         .map(([what, list]) => ['category list', what, range(spreadOf(list.map((s) => s.mainThreadMsPerFrame)), fixed(1)), '', null]),
+      // Each app scroll against the plain rows' of its round: the host's speed moves both alike.
+      ...(plain.length === scrolls.length && scrolls.every((s, i) => s.mainThreadMsPerFrame > 0 && plain[i].mainThreadMsPerFrame > 0)
+        ? [['category list', 'main thread a frame, app / plain DOM, same round', range(spreadOf(scrolls.map((s, i) => s.mainThreadMsPerFrame / plain[i].mainThreadMsPerFrame)), fixed(2)), '', null]]
+        : []),
     ];
   },
   'story-photos': (r) => [
