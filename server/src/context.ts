@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { ExpressionBuilder, Selectable } from 'kysely';
-import { prepared, andThen, type Db, type Soon } from './db.ts';
+import { prepared, andThen, changeMark, type Db, type Soon } from './db.ts';
 import type { Tables } from './schema.ts';
 import type { ScryptParams } from './secrets.ts';
 import { digest } from './secrets.ts';
@@ -96,7 +96,7 @@ const counters = (db: Db, eb: ExpressionBuilder<Joined, 'm' | 't'>) =>
 // Most calls need only the member's id and the counters: reading the whole row costs
 // about as much again as the lookup itself.
 const tokenHolder = prepared((db, slot: (name: 'hash' | 'now') => never) =>
-  liveToken(db, slot).select((eb) => ['m.id', 'm.feed_version', ...counters(db, eb)]),
+  liveToken(db, slot).select((eb) => ['m.id', 'm.feed_version', 't.expires_at', ...counters(db, eb)]),
 );
 
 const tokenHolderRow = prepared((db, slot: (name: 'hash' | 'now') => never) =>
@@ -117,9 +117,41 @@ export function tokenSlots(ctx: Context, token: string | null): { hash: string; 
   return token && token.length <= 200 ? { hash: digest(token), now: ctx.now() } : null;
 }
 
+/** Live tokens seen and their members, kept in one change mark (see changeMark). */
+interface KnownTokens {
+  mark: number;
+  holders: Map<string, { member: SignedIn; expiresAt: number }>;
+}
+
+/** A few hundred bytes each. */
+const KNOWN_TOKENS = 10_000;
+const knownTokens = new WeakMap<Db, KnownTokens>();
+
+/**
+ * On SQLite a token seen live is not looked up again until something is committed: by then
+ * the lookup would give the same row, and every call repeats it. A logout, a new password or
+ * another process's write moves the mark and forgets them all; the time is still checked.
+ */
 export function memberForToken(ctx: Context, token: string | null): Soon<SignedIn | null> {
   const slots = tokenSlots(ctx, token);
-  return slots ? andThen(tokenHolder(ctx.db, slots), ([row]) => (row ? signedIn(row) : null)) : null;
+  if (!slots) return null;
+  const mark = changeMark(ctx.db);
+  let known: KnownTokens | undefined;
+  if (mark !== null) {
+    known = knownTokens.get(ctx.db);
+    if (!known || known.mark !== mark) knownTokens.set(ctx.db, (known = { mark, holders: new Map() }));
+    const seen = known.holders.get(slots.hash);
+    if (seen && seen.expiresAt > slots.now) return seen.member;
+  }
+  return andThen(tokenHolder(ctx.db, slots), ([row]) => {
+    if (!row) return null;
+    const member = signedIn(row);
+    if (known) {
+      if (known.holders.size >= KNOWN_TOKENS) known.holders.delete(known.holders.keys().next().value!);
+      known.holders.set(slots.hash, { member, expiresAt: Number(row.expires_at) });
+    }
+    return member;
+  });
 }
 
 function memberRowForToken(ctx: Context, token: string | null): Soon<(SignedIn & { row: MemberRow }) | null> {

@@ -155,11 +155,19 @@ function statementCache(raw: Database.Database) {
   const cache = new Map<string, Database.Statement>();
   const begin = raw.prepare('begin');
   const commit = raw.prepare('commit');
+  // Moves with every commit of another connection, but not with this one's own.
+  const dataVersion = raw.prepare<[], { data_version: number }>('pragma data_version');
   let shared = false;
+  /** See changeMark: moved by every statement of this connection that may write. */
+  let mark = 0;
+  let lastDataVersion = -1;
+  /** Whether the shared read has already compared the data version. */
+  let versionChecked = false;
   const endShared = () => {
     if (!shared) return;
     if (raw.inTransaction) commit.run();
     shared = false;
+    versionChecked = false;
   };
   const endSharedLater = () => {
     try {
@@ -168,6 +176,15 @@ function statementCache(raw: Database.Database) {
       // A read still stepping through its rows holds the connection: the next turn, then.
       if (!(err instanceof TypeError && raw.open)) throw err;
       setImmediate(endSharedLater);
+    }
+  };
+  const beginShared = (statement: Database.Statement) => {
+    if (!raw.inTransaction && plainRead(statement)) {
+      begin.run();
+      if (!shared) {
+        shared = true;
+        setImmediate(endSharedLater);
+      }
     }
   };
   return {
@@ -181,14 +198,26 @@ function statementCache(raw: Database.Database) {
     },
     /** Runs a read outside the query builder's transactions, in the turn's shared one. */
     read(statement: Database.Statement, parameters: unknown[]): unknown[] {
-      if (!raw.inTransaction && plainRead(statement)) {
-        begin.run();
-        if (!shared) {
-          shared = true;
-          setImmediate(endSharedLater);
+      beginShared(statement);
+      return statement.all(parameters);
+    },
+    /**
+     * A number that stays the same as long as the database, as the turn's shared read sees
+     * it, holds what it held when the number was last given: it moves with any commit, by
+     * this connection or another. Null inside a transaction of the query builder.
+     */
+    changeMark(): number | null {
+      if (raw.inTransaction && !shared) return null;
+      if (!versionChecked) {
+        beginShared(dataVersion);
+        const version = dataVersion.get()!.data_version;
+        versionChecked = true;
+        if (version !== lastDataVersion) {
+          lastDataVersion = version;
+          mark++;
         }
       }
-      return statement.all(parameters);
+      return mark;
     },
     prepare(text: string) {
       let statement = cache.get(text);
@@ -200,10 +229,23 @@ function statementCache(raw: Database.Database) {
         }
       }
       // A write, or a transaction's own begin or end.
-      if (shared && !plainRead(statement)) endShared();
+      if (!plainRead(statement)) {
+        mark++;
+        endShared();
+      }
       return statement;
     },
   };
+}
+
+/**
+ * A number that stays the same while nothing has been committed to the database, by this
+ * process or any other, so that what was read under it still holds: SQLite only, read in
+ * the turn's shared read. Null on PostgreSQL (no such sign is cheap there) and while a
+ * transaction holds the connection.
+ */
+export function changeMark(db: Db): number | null {
+  return sqliteStatements.get(db)?.changeMark() ?? null;
 }
 
 /** Identity columns: see MigrationTools. */

@@ -1,7 +1,8 @@
+import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Tables } from '../src/schema.ts';
-import { API, DEMO, post, registerAndSignIn, signIn, storedBytes, testServer, type TestServer } from './helpers.ts';
+import { API, DEMO, TARGET, freshDatabase, nextTurn, post, registerAndSignIn, signIn, storedBytes, testServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -237,12 +238,32 @@ describe('token check', () => {
     else expect(res.json()).toEqual({ error: expect.any(String) });
   });
 
-  it('refuses a token once it has expired', async () => {
+  // The member's record is read whole; the polled calls need only the id and counters.
+  it.each(['user?token', 'notifications'])('refuses a token once it has expired, at %s', async (path) => {
     const token = await signIn(s.app);
     s.clock.advance(29 * 86_400_000);
-    expect((await post(s.app, 'user?token', {}, token)).statusCode).toBe(200);
+    expect((await post(s.app, path, {}, token)).statusCode).toBe(200);
     s.clock.advance(2 * 86_400_000);
-    expect((await post(s.app, 'user?token', {}, token)).statusCode).toBe(401);
+    expect((await post(s.app, path, {}, token)).statusCode).toBe(401);
+  });
+});
+
+describe.runIf(TARGET === 'sqlite')('token check with another process on the same database', () => {
+  it('refuses a token the other process has removed, and goes on admitting the rest', async () => {
+    const file = await freshDatabase({ shared: true });
+    const server = await testServer({ db: file });
+    const other = new Database(file);
+    try {
+      const [kept, removed] = [await signIn(server.app), await signIn(server.app)];
+      for (const token of [kept, removed]) expect((await post(server.app, 'notifications', {}, token)).statusCode).toBe(200);
+      other.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(createHash('sha256').update(removed).digest('hex'));
+      await nextTurn();
+      expect((await post(server.app, 'notifications', {}, removed)).statusCode).toBe(401);
+      expect((await post(server.app, 'notifications', {}, kept)).statusCode).toBe(200);
+    } finally {
+      other.close();
+      await server.app.close();
+    }
   });
 });
 

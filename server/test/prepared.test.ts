@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, prepared, type Db } from '../src/db.ts';
+import { changeMark, openDatabase, prepared, type Db } from '../src/db.ts';
 import { sql } from 'kysely';
 import { TARGET, TEST_POOL, freshDatabase, nextTurn } from './helpers.ts';
 
@@ -78,6 +78,27 @@ describe.runIf(TARGET === 'sqlite')('prepared reads on SQLite, sharing a read tr
       await nextTurn();
       // No reader left behind: the whole log can be copied back and emptied.
       expect(other.pragma('wal_checkpoint(TRUNCATE)')).toEqual([{ busy: 0, log: 0, checkpointed: 0 }]);
+    } finally {
+      other.close();
+    }
+  });
+
+  it('keep a change mark that stands while nothing is committed, by this connection or the other', async () => {
+    const { db, other } = await twoConnections();
+    try {
+      const first = changeMark(db);
+      await nextTurn();
+      expect(changeMark(db)).toBe(first);
+      await db.insertInto('data_versions').values({ name: 'probe', version: 1 }).execute();
+      const afterOwn = changeMark(db);
+      expect(afterOwn).not.toBe(first);
+      other.prepare("UPDATE data_versions SET version = 2 WHERE name = 'probe'").run();
+      await nextTurn();
+      expect(changeMark(db)).not.toBe(afterOwn);
+      await db.transaction().execute(async (tx) => {
+        await tx.updateTable('data_versions').set({ version: 3 }).where('name', '=', 'probe').execute();
+        expect(changeMark(db)).toBeNull();
+      });
     } finally {
       other.close();
     }

@@ -214,10 +214,13 @@ describe('password change', () => {
 
   it('replaces the password and ends every other session, keeping the one in use', async () => {
     const phone = await signIn(s.app);
+    expect((await post(s.app, 'notifications', {}, phone)).statusCode).toBe(200);
     const res = await change(valid);
     expect(res.statusCode).toBe(200);
-    expect((await post(s.app, 'user?token', {}, token)).statusCode).toBe(200);
-    expect((await post(s.app, 'user?token', {}, phone)).statusCode).toBe(401);
+    for (const path of ['user?token', 'notifications']) {
+      expect((await post(s.app, path, {}, token)).statusCode).toBe(200);
+      expect((await post(s.app, path, {}, phone)).statusCode).toBe(401);
+    }
     expect((await post(s.app, 'login', { email: DEMO.email, password: DEMO.password, name: '' })).statusCode).toBe(401);
     expect(await signIn(s.app, DEMO.email, NEW)).toBeTruthy();
   });
