@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
-import type { ExpressionBuilder, Selectable } from 'kysely';
-import { prepared, andThen, changeMark, type Db, type Soon } from './db.ts';
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
+import { prepared, andThen, changeMark, dbKind, lookupPerTurn, type Db, type Soon } from './db.ts';
 import type { Tables } from './schema.ts';
 import type { ScryptParams } from './secrets.ts';
 import { digest } from './secrets.ts';
@@ -99,6 +99,36 @@ const tokenHolder = prepared((db, slot: (name: 'hash' | 'now') => never) =>
   liveToken(db, slot).select((eb) => ['m.id', 'm.feed_version', 't.expires_at', ...counters(db, eb)]),
 );
 
+// PostgreSQL: the tokens of one turn's calls, found together (see holderOnPostgres).
+const tokenHolders = prepared((db, slot: (name: 'hashes' | 'now') => never) =>
+  db
+    .selectFrom('access_tokens as t')
+    .innerJoin('members as m', 'm.id', 't.member_id')
+    .where('t.token_hash', '=', sql<string>`ANY(${slot('hashes')})`)
+    .where('t.expires_at', '>', slot('now'))
+    .select((eb) => ['t.token_hash', 'm.id', 'm.feed_version', 't.expires_at', ...counters(db, eb)]),
+);
+
+type TokenHolder = Omit<Awaited<ReturnType<typeof tokenHolders>>[number], 'token_hash'>;
+
+const holdersOfTurn = new WeakMap<Db, (hash: string) => Promise<TokenHolder | undefined>>();
+
+/**
+ * On PostgreSQL the tokens the calls of one turn carry are looked up in one query: under load
+ * the round trips, not the lookups, are what the process spends its time on.
+ */
+function holderOnPostgres(ctx: Context, hash: string): Promise<TokenHolder | undefined> {
+  let lookup = holdersOfTurn.get(ctx.db);
+  if (!lookup) {
+    lookup = lookupPerTurn(async (hashes: string[]) => {
+      const rows = await tokenHolders(ctx.db, { hashes, now: ctx.now() });
+      return new Map(rows.map(({ token_hash, ...holder }) => [token_hash, holder]));
+    });
+    holdersOfTurn.set(ctx.db, lookup);
+  }
+  return lookup(hash);
+}
+
 const tokenHolderRow = prepared((db, slot: (name: 'hash' | 'now') => never) =>
   liveToken(db, slot)
     .selectAll('m')
@@ -128,9 +158,10 @@ const KNOWN_TOKENS = 10_000;
 const knownTokens = new WeakMap<Db, KnownTokens>();
 
 /**
- * On SQLite a token seen live is not looked up again until something is committed: by then
- * the lookup would give the same row, and every call repeats it. A logout, a new password or
- * another process's write moves the mark and forgets them all; the time is still checked.
+ * Every polled call checks its token. On SQLite a token seen live is not looked up again until
+ * something is committed: until then the lookup would give the same row. A logout, a new
+ * password or another process's write moves the mark and forgets them all; the time is still
+ * checked. On PostgreSQL, where no such sign is cheap, the lookups of a turn go as one query.
  */
 export function memberForToken(ctx: Context, token: string | null): Soon<SignedIn | null> {
   const slots = tokenSlots(ctx, token);
@@ -143,8 +174,11 @@ export function memberForToken(ctx: Context, token: string | null): Soon<SignedI
     const seen = known.holders.get(slots.hash);
     if (seen && seen.expiresAt > slots.now) return seen.member;
   }
-  return andThen(tokenHolder(ctx.db, slots), ([row]) => {
-    if (!row) return null;
+  const holder =
+    dbKind(ctx.db) === 'postgres' ? holderOnPostgres(ctx, slots.hash) : andThen(tokenHolder(ctx.db, slots), ([row]) => row);
+  return andThen(holder, (row) => {
+    // Looked up with the time of the whole turn's query, checked again with the call's own.
+    if (!row || !(Number(row.expires_at) > slots.now)) return null;
     const member = signedIn(row);
     if (known) {
       if (known.holders.size >= KNOWN_TOKENS) known.holders.delete(known.holders.keys().next().value!);

@@ -248,6 +248,36 @@ export function changeMark(db: Db): number | null {
   return sqliteStatements.get(db)?.changeMark() ?? null;
 }
 
+/**
+ * A lookup that gathers the keys asked for in one turn of the event loop and finds them all
+ * with one call of `find`: on PostgreSQL a round trip costs the process more than a lookup
+ * by key costs the database. A key missing from what `find` answers finds nothing.
+ */
+export function lookupPerTurn<K, R>(find: (keys: K[]) => Promise<Map<K, R>>, most = 500): (key: K) => Promise<R | undefined> {
+  let waiting = new Map<K, { resolve: (row: R | undefined) => void; reject: (err: unknown) => void }[]>();
+  const flush = () => {
+    const batch = waiting;
+    if (batch.size === 0) return;
+    waiting = new Map();
+    find([...batch.keys()]).then(
+      (found) => {
+        for (const [key, callers] of batch) for (const c of callers) c.resolve(found.get(key));
+      },
+      (err: unknown) => {
+        for (const callers of batch.values()) for (const c of callers) c.reject(err);
+      },
+    );
+  };
+  return (key) =>
+    new Promise((resolve, reject) => {
+      if (waiting.size === 0) setImmediate(flush);
+      const callers = waiting.get(key);
+      if (callers) callers.push({ resolve, reject });
+      else waiting.set(key, [{ resolve, reject }]);
+      if (waiting.size >= most) flush();
+    });
+}
+
 /** Identity columns: see MigrationTools. */
 function toolsFor(kind: DbKind): MigrationTools {
   return {

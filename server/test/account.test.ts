@@ -238,6 +238,13 @@ describe('token check', () => {
     else expect(res.json()).toEqual({ error: expect.any(String) });
   });
 
+  it('answers calls that come in together each for its own member', async () => {
+    const [demo, other] = [await signIn(s.app), await registerAndSignIn(s.app, 'together@zubrik.test')];
+    const answers = await Promise.all([demo, 'x'.repeat(43), other, demo].map((t) => post(s.app, 'notifications', {}, t)));
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 401, 200, 200]);
+    expect([0, 2, 3].map((i) => answers[i]!.json().count)).toEqual([2, 0, 2]);
+  });
+
   // The member's record is read whole; the polled calls need only the id and counters.
   it.each(['user?token', 'notifications'])('refuses a token once it has expired, at %s', async (path) => {
     const token = await signIn(s.app);

@@ -123,6 +123,24 @@ describe('qr and getQR', () => {
     expect(res.json()).toEqual({ errors: expect.any(String) });
   });
 
+  it('answers polls that come in together each for its own member and code', async () => {
+    const id = merchantId('nile-bean');
+    const other = await registerAndSignIn(s.app, 'other@zubrik.test');
+    const [mine, theirs] = [`${ref()}-100-90`, `${ref()}-80-60`];
+    await post(s.app, 'qr', { qr: mine, merchant_id: id }, member);
+    await post(s.app, 'qr', { qr: theirs, merchant_id: id }, other);
+    const staff = await consoleSignIn('nile-bean');
+    expect((await consoleCall(staff, 'confirm', theirs)).statusCode).toBe(200);
+    const polls: [string, string][] = [[member, mine], [other, theirs], [other, mine], ['x'.repeat(43), mine], [member, mine]];
+    const answers = await Promise.all(polls.map(([token, qr]) => post(s.app, 'getQR', { qr, merchant_id: id }, token)));
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 404, 401, 200]);
+    expect([0, 1, 4].map((i) => answers[i]!.json().message)).toEqual([
+      { status: 0 },
+      expect.objectContaining({ status: 1, price: 80, f_price: 60 }),
+      { status: 0 },
+    ]);
+  });
+
   it('needs a live token', async () => {
     expect((await post(s.app, 'qr', { qr: `${ref()}-1-1`, merchant_id: 1 }, 'null')).statusCode).toBe(401);
     expect((await post(s.app, 'getQR', { qr: `${ref()}-1-1` }, 'null')).statusCode).toBe(401);

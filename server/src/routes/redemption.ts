@@ -1,29 +1,47 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { API, type Context, id, liveToken, member, presentedToken, requireMember, text, tokenSlots, unauthenticated } from '../context.ts';
 import { MERCHANT_COLUMNS, withGalleries } from '../merchants.ts';
-import { prepared, andThen } from '../db.ts';
+import { andThen, dbKind, lookupPerTurn, prepared, type Soon } from '../db.ts';
 import { matches, parseCode, pollMessage, registerCode, type RedemptionRow } from '../redemption.ts';
 import { digest } from '../secrets.ts';
+
+const POLLED = [
+  'm.id as signed_in',
+  'r.id',
+  'r.member_id',
+  'r.merchant_id',
+  'r.price_text',
+  'r.f_price_text',
+  'r.status',
+  'x.id as tx',
+  'x.price',
+  'x.f_price',
+  'x.cashback_cents',
+] as const;
 
 /** A member's code, looked up with their token; the code's columns are null when none matches. */
 const polled = prepared((db, slot: (name: 'hash' | 'now' | 'ref') => never) =>
   liveToken(db, slot)
     .leftJoin('redemptions as r', (join) => join.on('r.ref_hash', '=', slot('ref')))
     .leftJoin('transactions as x', 'x.redemption_id', 'r.id')
-    .select([
-      'm.id as signed_in',
-      'r.id',
-      'r.member_id',
-      'r.merchant_id',
-      'r.price_text',
-      'r.f_price_text',
-      'r.status',
-      'x.id as tx',
-      'x.price',
-      'x.f_price',
-      'x.cashback_cents',
-    ]),
+    .select(POLLED),
 );
+
+// PostgreSQL: the polls of one turn, each a token's digest and a code's, read in one query.
+const polledTogether = prepared((db, slot: (name: 'hashes' | 'refs' | 'now') => never) =>
+  db
+    .selectFrom(
+      sql<{ hash: string; ref: string }>`(SELECT unnest(${slot('hashes')}::text[]) AS hash, unnest(${slot('refs')}::text[]) AS ref)`.as('q'),
+    )
+    .innerJoin('access_tokens as t', (join) => join.onRef('t.token_hash', '=', 'q.hash').on('t.expires_at', '>', slot('now')))
+    .innerJoin('members as m', 'm.id', 't.member_id')
+    .leftJoin('redemptions as r', 'r.ref_hash', 'q.ref')
+    .leftJoin('transactions as x', 'x.redemption_id', 'r.id')
+    .select(['q.hash', 'q.ref', ...POLLED]),
+);
+
+type Polled = Awaited<ReturnType<typeof polled>>[number];
 
 /** What getQR answers while a code is pending or once it is declined, written once. */
 const WAITING = new Map(
@@ -38,6 +56,16 @@ type Registered = Pick<RedemptionRow, 'id' | 'member_id' | 'merchant_id' | 'pric
 export function redemptionRoutes(app: FastifyInstance, ctx: Context) {
   const auth = { preHandler: requireMember(ctx) };
   const db = ctx.db;
+  // Under load the round trips, not the reads, are what the process spends its time on.
+  const pollOnPostgres = lookupPerTurn(async (keys: string[]) => {
+    const pairs = keys.map((key) => key.split(' '));
+    const rows = await polledTogether(db, { hashes: pairs.map(([hash]) => hash), refs: pairs.map(([, ref]) => ref), now: ctx.now() });
+    const found = new Map<string, Polled>();
+    for (const { hash, ref, ...row } of rows) if (!found.has(`${hash} ${ref}`)) found.set(`${hash} ${ref}`, row);
+    return found;
+  });
+  const poll = (slots: { hash: string; now: number }, ref: string): Soon<Polled | undefined> =>
+    dbKind(db) === 'postgres' ? pollOnPostgres(`${slots.hash} ${ref}`) : andThen(polled(db, { ...slots, ref }), ([row]) => row);
 
   app.post(`${API}/qr`, auth, async (req, reply) => {
     const merchantId = id(req.body, 'merchant_id');
@@ -65,7 +93,7 @@ export function redemptionRoutes(app: FastifyInstance, ctx: Context) {
     if (!slots) return void unauthenticated(reply);
     const parsed = parseCode(text(req.body, 'qr').trim());
     // No stored ref has an empty digest: a code that is not one finds nothing.
-    const answered = andThen(polled(db, { ...slots, ref: parsed ? digest(parsed.ref) : '' }), ([row]) => {
+    const answered = andThen(poll(slots, parsed ? digest(parsed.ref) : ''), (row) => {
       if (!row) return void unauthenticated(reply);
       if (!parsed || row.id === null || !matches(row as Registered, parsed, { memberId: row.signed_in })) {
         return void reply.code(404).send({ errors: 'No registered code matches.' });
