@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
-import { prepared, andThen, changeMark, dbKind, lookupPerTurn, type Db, type Soon } from './db.ts';
+import { KeptWhileUnchanged, prepared, andThen, dbKind, lookupPerTurn, type Db, type Soon } from './db.ts';
 import type { Tables } from './schema.ts';
 import type { ScryptParams } from './secrets.ts';
 import { digest } from './secrets.ts';
@@ -147,15 +147,9 @@ export function tokenSlots(ctx: Context, token: string | null): { hash: string; 
   return token && token.length <= 200 ? { hash: digest(token), now: ctx.now() } : null;
 }
 
-/** Live tokens seen and their members, kept in one change mark (see changeMark). */
-interface KnownTokens {
-  mark: number;
-  holders: Map<string, { member: SignedIn; expiresAt: number }>;
-}
-
 /** A few hundred bytes each. */
 const KNOWN_TOKENS = 10_000;
-const knownTokens = new WeakMap<Db, KnownTokens>();
+const knownTokens = new WeakMap<Db, KeptWhileUnchanged<{ member: SignedIn; expiresAt: number }>>();
 
 /**
  * Every polled call checks its token. On SQLite a token seen live is not looked up again until
@@ -166,26 +160,16 @@ const knownTokens = new WeakMap<Db, KnownTokens>();
 export function memberForToken(ctx: Context, token: string | null): Soon<SignedIn | null> {
   const slots = tokenSlots(ctx, token);
   if (!slots) return null;
-  const mark = changeMark(ctx.db);
-  let known: KnownTokens | undefined;
-  if (mark !== null) {
-    known = knownTokens.get(ctx.db);
-    if (!known || known.mark !== mark) knownTokens.set(ctx.db, (known = { mark, holders: new Map() }));
-    const seen = known.holders.get(slots.hash);
-    if (seen && seen.expiresAt > slots.now) return seen.member;
-  }
-  const holder =
-    dbKind(ctx.db) === 'postgres' ? holderOnPostgres(ctx, slots.hash) : andThen(tokenHolder(ctx.db, slots), ([row]) => row);
-  return andThen(holder, (row) => {
-    // Looked up with the time of the whole turn's query, checked again with the call's own.
-    if (!row || !(Number(row.expires_at) > slots.now)) return null;
-    const member = signedIn(row);
-    if (known) {
-      if (known.holders.size >= KNOWN_TOKENS) known.holders.delete(known.holders.keys().next().value!);
-      known.holders.set(slots.hash, { member, expiresAt: Number(row.expires_at) });
-    }
-    return member;
-  });
+  let known = knownTokens.get(ctx.db);
+  if (!known) knownTokens.set(ctx.db, (known = new KeptWhileUnchanged(ctx.db, KNOWN_TOKENS)));
+  const holder = known.get(slots.hash, () =>
+    andThen(
+      dbKind(ctx.db) === 'postgres' ? holderOnPostgres(ctx, slots.hash) : andThen(tokenHolder(ctx.db, slots), ([row]) => row),
+      (row) => row && { member: signedIn(row), expiresAt: Number(row.expires_at) },
+    ),
+  );
+  // A turn's query on PostgreSQL, and a kept row, were read at another time than this call's.
+  return andThen(holder, (found) => (found && found.expiresAt > slots.now ? found.member : null));
 }
 
 function memberRowForToken(ctx: Context, token: string | null): Soon<(SignedIn & { row: MemberRow }) | null> {

@@ -249,6 +249,39 @@ export function changeMark(db: Db): number | null {
 }
 
 /**
+ * Values read from the database, kept for as long as its change mark (see changeMark) stands,
+ * since reading them again would give the same. Nothing is kept where there is no mark.
+ */
+export class KeptWhileUnchanged<V> {
+  private mark: number | null = null;
+  private readonly kept = new Map<string, V>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly most: number,
+  ) {}
+
+  /** The value kept for `key`, or what `read` finds (kept unless it is undefined). */
+  get(key: string, read: () => Soon<V | undefined>): Soon<V | undefined> {
+    const mark = changeMark(this.db);
+    if (mark === null) return read();
+    if (mark !== this.mark) {
+      this.kept.clear();
+      this.mark = mark;
+    }
+    const kept = this.kept.get(key);
+    if (kept !== undefined) return kept;
+    return andThen(read(), (value) => {
+      if (value !== undefined && this.mark === mark) {
+        if (this.kept.size >= this.most) this.kept.delete(this.kept.keys().next().value!);
+        this.kept.set(key, value);
+      }
+      return value;
+    });
+  }
+}
+
+/**
  * A lookup that gathers the keys asked for in one turn of the event loop and finds them all
  * with one call of `find`: on PostgreSQL a round trip costs the process more than a lookup
  * by key costs the database. A key missing from what `find` answers finds nothing.

@@ -70,6 +70,7 @@ describe('npm run merchant -- confirm', () => {
     const code = newCode();
     await register(code);
     const before = (await post(app, 'user/wallet', {}, token)).json();
+    expect((await post(app, 'getQR', { qr: code, merchant_id: merchantId }, token)).json()).toEqual({ message: { status: 0 } });
 
     const runs = await Promise.all([1, 2, 3, 4].map(() => cli(database, 'confirm', code)));
     expect(runs.map((r) => r.code).sort()).toEqual([0, 1, 1, 1]);

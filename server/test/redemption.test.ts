@@ -141,6 +141,14 @@ describe('qr and getQR', () => {
     ]);
   });
 
+  it('refuses a poll once the token has expired', async () => {
+    const code = `${ref()}-100-90`;
+    await post(s.app, 'qr', { qr: code, merchant_id: merchantId('nile-bean') }, member);
+    expect((await post(s.app, 'getQR', { qr: code }, member)).statusCode).toBe(200);
+    s.clock.advance(31 * 86_400_000);
+    expect((await post(s.app, 'getQR', { qr: code }, member)).statusCode).toBe(401);
+  });
+
   it('needs a live token', async () => {
     expect((await post(s.app, 'qr', { qr: `${ref()}-1-1`, merchant_id: 1 }, 'null')).statusCode).toBe(401);
     expect((await post(s.app, 'getQR', { qr: `${ref()}-1-1` }, 'null')).statusCode).toBe(401);

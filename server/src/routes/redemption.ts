@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { API, type Context, id, liveToken, member, presentedToken, requireMember, text, tokenSlots, unauthenticated } from '../context.ts';
 import { MERCHANT_COLUMNS, withGalleries } from '../merchants.ts';
-import { andThen, dbKind, lookupPerTurn, prepared, type Soon } from '../db.ts';
+import { KeptWhileUnchanged, andThen, dbKind, lookupPerTurn, prepared, type Soon } from '../db.ts';
 import { matches, parseCode, pollMessage, registerCode, type RedemptionRow } from '../redemption.ts';
 import { digest } from '../secrets.ts';
 
 const POLLED = [
   'm.id as signed_in',
+  't.expires_at',
   'r.id',
   'r.member_id',
   'r.merchant_id',
@@ -43,6 +44,9 @@ const polledTogether = prepared((db, slot: (name: 'hashes' | 'refs' | 'now') => 
 
 type Polled = Awaited<ReturnType<typeof polled>>[number];
 
+/** Polls kept on SQLite, each a few hundred bytes. */
+const KEPT_POLLS = 10_000;
+
 /** What getQR answers while a code is pending or once it is declined, written once. */
 const WAITING = new Map(
   ([0, 2] as const).map((status) => [
@@ -64,8 +68,15 @@ export function redemptionRoutes(app: FastifyInstance, ctx: Context) {
     for (const { hash, ref, ...row } of rows) if (!found.has(`${hash} ${ref}`)) found.set(`${hash} ${ref}`, row);
     return found;
   });
-  const poll = (slots: { hash: string; now: number }, ref: string): Soon<Polled | undefined> =>
-    dbKind(db) === 'postgres' ? pollOnPostgres(`${slots.hash} ${ref}`) : andThen(polled(db, { ...slots, ref }), ([row]) => row);
+  // On SQLite a poll reads again only once something has been committed (a confirmation, by
+  // the console or by the merchant command): until then it would read the same.
+  const knownPolls = new KeptWhileUnchanged<Polled>(db, KEPT_POLLS);
+  const poll = (slots: { hash: string; now: number }, ref: string): Soon<Polled | undefined> => {
+    const key = `${slots.hash} ${ref}`;
+    return knownPolls.get(key, () =>
+      dbKind(db) === 'postgres' ? pollOnPostgres(key) : andThen(polled(db, { ...slots, ref }), ([row]) => row),
+    );
+  };
 
   app.post(`${API}/qr`, auth, async (req, reply) => {
     const merchantId = id(req.body, 'merchant_id');
@@ -94,7 +105,8 @@ export function redemptionRoutes(app: FastifyInstance, ctx: Context) {
     const parsed = parseCode(text(req.body, 'qr').trim());
     // No stored ref has an empty digest: a code that is not one finds nothing.
     const answered = andThen(poll(slots, parsed ? digest(parsed.ref) : ''), (row) => {
-      if (!row) return void unauthenticated(reply);
+      // Read at another time than this call (kept, or one turn's query on PostgreSQL).
+      if (!row || !(Number(row.expires_at) > slots.now)) return void unauthenticated(reply);
       if (!parsed || row.id === null || !matches(row as Registered, parsed, { memberId: row.signed_in })) {
         return void reply.code(404).send({ errors: 'No registered code matches.' });
       }
