@@ -128,11 +128,15 @@ test.describe('category list', () => {
     const screen = await openCategory(page, 3);
     await expect(row(screen, 'Long row 0')).toBeVisible();
 
-    // Down to rows never drawn yet, back up, and to the very end.
-    for (const i of [137, 3, 250, count - 1]) {
-      await screen
-        .locator('.merchants')
-        .evaluate((el, at) => (el.scrollTop = at * el.scrollHeight), i === count - 1 ? 1 : i / count);
+    // The drawn rows, in document order: once the list rests, in the order of the list.
+    const scroller = screen.locator('.merchants');
+    const names = async () => (await screen.locator('.row .name').allTextContents()).map((n) => n.trim());
+    const inOrder = (shown: string[]) => {
+      const from = Number(/\d+$/.exec(shown[0]!)![0]);
+      return shown.every((n, k) => n === `Long row ${from + k}`);
+    };
+    /** Row `i` is in sight with its own percentage, hot-deal mark and heart. */
+    const showsItsOwn = async (i: number) => {
       const m = longRow(i);
       const shown = row(screen, m.name_en);
       await expect(shown, m.name_en).toBeInViewport();
@@ -140,13 +144,42 @@ test.describe('category list', () => {
       await expect(shown.locator('.flash'), m.name_en).toHaveCount(m.hot_disscount);
       if (m.fav) await expect(shown.locator('.heart'), m.name_en).toHaveClass(/\bfavourite\b/);
       else await expect(shown.locator('.heart'), m.name_en).not.toHaveClass(/\bfavourite\b/);
-      const names = (await screen.locator('.row .name').allTextContents()).map((n) => n.trim());
-      const from = Number(/\d+$/.exec(names[0]!)![0]);
-      expect(names.length, m.name_en).toBeLessThan(50);
-      expect(names, m.name_en).toEqual(names.map((_, k) => `Long row ${from + k}`));
+    };
+
+    // Down to rows never drawn yet, back up, and to the very end.
+    for (const i of [137, 3, 250, count - 1]) {
+      await scroller.evaluate((el, at) => (el.scrollTop = at * el.scrollHeight), i === count - 1 ? 1 : i / count);
+      await showsItsOwn(i);
+      expect((await names()).length).toBeLessThan(50);
+      await expect.poll(async () => inOrder(await names()), `rows in order at row ${i}`).toBe(true);
+    }
+
+    // A little at a time, as a finger scrolls: the views of rows scrolled away draw the rows coming in.
+    await scroller.evaluate((el) => (el.scrollTop = 20 * 56));
+    for (const by of [90, 90, 130, 56, 200, 90, -70, -130, -56, -90, 250, -40]) {
+      const top = await scroller.evaluate((el, px) => (el.scrollTop += px), by);
+      await showsItsOwn(Math.floor(top / 56) + 3);
+      await expect.poll(async () => inOrder(await names()), `rows in order after ${by} px`).toBe(true);
+    }
+
+    // The keyboard goes from row to row down the list, past the rows first drawn, and back.
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    await row(screen, 'Long row 0').locator('.row-name').focus();
+    for (let i = 1; i <= 30; i++) {
+      await page.keyboard.press('Tab');
+      await expect(row(screen, `Long row ${i - 1}`).locator('.row-fav')).toBeFocused();
+      await page.keyboard.press('Tab');
+      await expect(row(screen, `Long row ${i}`).locator('.row-name')).toBeFocused();
+    }
+    for (let i = 29; i >= 5; i--) {
+      await page.keyboard.press('Shift+Tab');
+      await expect(row(screen, `Long row ${i}`).locator('.row-fav')).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await expect(row(screen, `Long row ${i}`).locator('.row-name')).toBeFocused();
     }
 
     const last = longRow(count - 1);
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await row(screen, last.name_en).locator('.row-name').click();
     await expect(details(page).locator('.title-name')).toHaveText(last.name_en);
     await goBack(details(page));

@@ -32,7 +32,7 @@ import { BackControlName } from '../../shared/back-control';
 import { ControlNamePipe } from '../../shared/control-names';
 import { SearchResultsComponent } from '../search-results/search-results.component';
 import { Merchant, categoryTitle, favouriteRule, isOne, merchantName, rowPercent } from '../merchant';
-import { RowWindow, rowHeight, rowWindow } from './row-window';
+import { DrawnRow, RowViews, RowWindow, rowHeight, rowWindow } from './row-window';
 
 [defineBackButton, defineButtons, defineContent, defineHeader, defineSearchbar, defineToolbar].forEach(
   (define) => define(),
@@ -42,6 +42,12 @@ import { RowWindow, rowHeight, rowWindow } from './row-window';
 export function categoryListAddress(category: number, token: string): string {
   return `${apiBase}/merchant/${category}?token=${token}`;
 }
+
+/**
+ * A list not scrolled for this long is at rest. Not the scroll's end event: a scroll driven
+ * a step a frame (by a script, or a key held down) ends at every step.
+ */
+const restMs = 150;
 
 const sameWindow = (a: RowWindow, b: RowWindow) => a.first === b.first && a.size === b.size;
 
@@ -67,10 +73,8 @@ export class CategoryPage implements OnInit {
   responseData: Merchant[] | null | undefined;
 
   readonly rowHeight = rowHeight;
-  /** Which rows are drawn: a fixed number of them, rebound in place as the list scrolls. */
-  placed: RowWindow = { first: 0, size: 0 };
-  /** The merchants of the drawn rows, or null while there is no list. */
-  drawn: Merchant[] | null = null;
+  /** The drawn rows, in document order, or null while there is no list. */
+  drawn: DrawnRow<Merchant>[] | null = null;
   readonly name = merchantName;
   readonly percent = rowPercent;
   readonly hot = (merchant: Merchant) => isOne(merchant.hot_disscount);
@@ -91,6 +95,8 @@ export class CategoryPage implements OnInit {
   private top = 0;
   private height = window.innerHeight;
   private placedList: Merchant[] | null = null;
+  /** Which of a fixed set of views draws which row, as the list scrolls. */
+  private readonly views = new RowViews();
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -103,13 +109,38 @@ export class CategoryPage implements OnInit {
         this.height = el.clientHeight;
         if (this.place()) this.changes.detectChanges();
       };
+      // Once the list rests, the views go back to the rows' order, for focus and screen readers.
+      let resting: ReturnType<typeof setTimeout> | undefined;
+      const rested = () => {
+        const list = this.placedList;
+        if (!list || !this.views.settle()) return;
+        // A view moved in the document loses focus; it keeps its row, so it takes focus back.
+        const focused = document.activeElement;
+        this.drawn = this.views.rows(list);
+        this.changes.detectChanges();
+        if (focused instanceof HTMLElement && el.contains(focused) && document.activeElement !== focused) {
+          focused.focus({ preventScroll: true });
+        }
+      };
+      const scrolled = () => {
+        moved();
+        clearTimeout(resting);
+        resting = setTimeout(rested, restMs);
+      };
+      // Tab goes by document order: the views stand in the rows' order before focus moves.
+      const keyed = (event: KeyboardEvent) => {
+        if (event.key === 'Tab') rested();
+      };
       const resized = new ResizeObserver(moved);
       this.zone.runOutsideAngular(() => {
-        el.addEventListener('scroll', moved, { passive: true });
+        el.addEventListener('scroll', scrolled, { passive: true });
+        el.addEventListener('keydown', keyed, true);
         resized.observe(el);
       });
       destroyRef.onDestroy(() => {
-        el.removeEventListener('scroll', moved);
+        el.removeEventListener('scroll', scrolled);
+        el.removeEventListener('keydown', keyed, true);
+        clearTimeout(resting);
         resized.disconnect();
       });
     });
@@ -178,10 +209,10 @@ export class CategoryPage implements OnInit {
   private place(): boolean {
     const list = this.films();
     const next = rowWindow(this.top, this.height, list?.length ?? 0);
-    if (list === this.placedList && sameWindow(next, this.placed)) return false;
+    if (list === this.placedList && sameWindow(next, this.views.window)) return false;
+    this.views.moveTo(next, list !== this.placedList);
     this.placedList = list;
-    this.placed = next;
-    this.drawn = list ? list.slice(next.first, next.first + next.size) : null;
+    this.drawn = list ? this.views.rows(list) : null;
     return true;
   }
 
