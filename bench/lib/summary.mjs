@@ -50,6 +50,14 @@ const rowsOf = {
       ...(plain.length === scrolls.length && scrolls.every((s, i) => s.mainThreadMsPerFrame > 0 && plain[i].mainThreadMsPerFrame > 0)
         ? [['category list', 'main thread a frame, app / plain DOM, same round', range(spreadOf(scrolls.map((s, i) => s.mainThreadMsPerFrame / plain[i].mainThreadMsPerFrame)), fixed(2)), '', null]]
         : []),
+      // The fling back up after each scroll (results from before it was measured have none).
+      ...(r.fling?.app.length
+        ? [
+            ['category list', 'fastest fling: longest task, ms (app)', range(spreadOf(r.fling.app.map((s) => s.longestTaskMs)), whole), '', null],
+            ['category list', 'fastest fling: main thread a frame, ms (app)', range(spreadOf(r.fling.app.map((s) => s.mainThreadMsPerFrame)), fixed(1)), '', null],
+            ['category list', 'fastest fling: main thread a frame, ms (plain DOM)', range(spreadOf(r.fling.plainRows.map((s) => s.mainThreadMsPerFrame)), fixed(1)), '', null],
+          ]
+        : []),
     ];
   },
   'story-photos': (r) => [

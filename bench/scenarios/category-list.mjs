@@ -151,8 +151,13 @@ async function openCategory(page, category, rows) {
 // main thread's tasks with what ran in them, garbage collections included.
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'toplevel'];
 
-// In the page: scrolls the list one screen per frame to its end, recording long tasks.
-function scrollToEnd(selector) {
+// The fastest fling a phone makes: Android's largest fling velocity, 8,000 dp a second,
+// is 133 CSS pixels a frame at 60 frames a second. Scrolled for 10 s (600 frames).
+const fling = { pxPerFrame: 133, frames: 600 };
+
+// In the page: scrolls the list to its end one screen per frame, or, given a step, that many
+// pixels a frame (up when negative) for at most `frames` frames, recording long tasks.
+function scrollList({ selector, step: by, frames: most }) {
   return new Promise((resolve, reject) => {
     const el = document.querySelector(selector);
     if (!el) return reject(new Error(`no ${selector}`));
@@ -161,16 +166,18 @@ function scrollToEnd(selector) {
     let frames = 0;
     let longestFrame = 0;
     let last = began;
+    const startPx = el.scrollTop;
     const step = (now) => {
       frames++;
       longestFrame = Math.max(longestFrame, now - last);
       last = now;
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+      const atEnd = by < 0 ? el.scrollTop <= 0 : el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      if (atEnd || frames > most) {
         // A quiet moment so that the last rows' work is reported too.
         setTimeout(() => {
           const recorded = window.__benchTasks.stop();
           resolve({
-            scrolledPx: Math.round(el.scrollTop),
+            scrolledPx: Math.round(Math.abs(el.scrollTop - startPx)),
             scrollHeight: el.scrollHeight,
             frames,
             seconds: Math.round((performance.now() - began) / 100) / 10,
@@ -183,7 +190,7 @@ function scrollToEnd(selector) {
         }, 500);
         return;
       }
-      el.scrollTop += el.clientHeight;
+      el.scrollTop += by || el.clientHeight;
       requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
@@ -197,10 +204,10 @@ async function mainThreadMs(cdp) {
 }
 
 /**
- * Scrolls the page's list to its end, with the main thread's time per frame; traced into
- * ZUBRIK_BENCH_TRACE/<name>.json when that names a folder.
+ * Scrolls the page's list (to its end, or as `how` says: see scrollList), with the main
+ * thread's time per frame; traced into ZUBRIK_BENCH_TRACE/<name>.json when that names a folder.
  */
-async function tracedScroll(page, cdp, selector, name) {
+async function tracedScroll(page, cdp, selector, name, how = { step: 0, frames: 1e9 }) {
   const folder = process.env.ZUBRIK_BENCH_TRACE;
   if (folder) {
     mkdirSync(folder, { recursive: true });
@@ -209,7 +216,7 @@ async function tracedScroll(page, cdp, selector, name) {
   try {
     await cdp.send('Performance.enable');
     const before = await mainThreadMs(cdp);
-    const scroll = await page.evaluate(scrollToEnd, selector);
+    const scroll = await page.evaluate(scrollList, { selector, ...how });
     const busy = (await mainThreadMs(cdp)) - before;
     // Over a frame's interval, the work of one frame leaves no gap for other tasks (the
     // collector's among them), which then run inside the frames.
@@ -262,6 +269,10 @@ export default {
     // And after each, the same rows drawn by plain DOM code are scrolled the same way.
     const plain = await plainRowsSite(app.origin);
     const plainScrolls = [];
+    // After each scroll to the end, the app and the plain rows alike fling back up.
+    const upFling = { step: -fling.pxPerFrame, frames: fling.frames };
+    const flings = [];
+    const plainFlings = [];
     /** The app's list as drawn: the scroller's height, the number of rows and their font. */
     let geometry = null;
     try {
@@ -306,6 +317,10 @@ export default {
               const scroll = await tracedScroll(page, cdp, ui.scroller, `scroll-${i}`);
               scrolls.push(scroll);
               ctx.log(`  ${scrollLine(scroll)}`);
+              // Then back up from the end at the fastest fling.
+              const flung = await tracedScroll(page, cdp, ui.scroller, `fling-${i}`, upFling);
+              flings.push(flung);
+              ctx.log(`  fling: ${scrollLine(flung)}`);
             }
           } finally {
             await context.close();
@@ -324,6 +339,9 @@ export default {
             const scroll = await tracedScroll(page, cdp, '.merchants', `plain-${i}`);
             plainScrolls.push(scroll);
             ctx.log(`  plain rows: ${scrollLine(scroll)}`);
+            const flung = await tracedScroll(page, cdp, '.merchants', `plain-fling-${i}`, upFling);
+            plainFlings.push(flung);
+            ctx.log(`  plain rows, fling: ${scrollLine(flung)}`);
           } finally {
             await context.close();
           }
@@ -368,6 +386,7 @@ export default {
       firstRowsTarget,
       scroll: { ...scroll, longestTaskMs: longestTask, tasksOver50ms: over(scroll) },
       scrolls: scrolls.map(figures),
+      fling: { ...fling, app: flings.map(figures), plainRows: plainFlings.map(figures) },
       plainRows: {
         geometry,
         scrolls: plainScrolls.map(figures),
@@ -431,6 +450,13 @@ export default {
       console.log(
         `\nThe same ${p.geometry.rows} rows drawn by plain DOM code (no framework, no other screen), scrolled the same way after each ` +
           `(reference): ${scrollsFigures(p.scrolls)}`,
+      );
+    }
+    const f = result.fling;
+    if (f?.app.length) {
+      console.log(
+        `\nBack up from the end at the fastest fling (${f.pxPerFrame} px a frame, ${f.frames} frames), after each scroll: ` +
+          `${scrollsFigures(f.app)}\n  plain DOM rows, the same way: ${scrollsFigures(f.plainRows)}`,
       );
     }
   },
