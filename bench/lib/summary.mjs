@@ -43,6 +43,9 @@ const rowsOf = {
       ...[
         ['main thread a frame scrolling, ms (app)', scrolls],
         ['main thread a frame scrolling, ms (plain DOM)', plain],
+        // The fling back up after each scroll (results from before it was measured have none).
+        ['fastest fling: main thread a frame, ms (app)', r.fling?.app ?? []],
+        ['fastest fling: main thread a frame, ms (plain DOM)', r.fling?.plainRows ?? []],
       ]
         .filter(([, list]) => list.length && list.every((s) => Number.isFinite(s.mainThreadMsPerFrame)))
         .map(([what, list]) => ['category list', what, range(spreadOf(list.map((s) => s.mainThreadMsPerFrame)), fixed(1)), '', null]),
@@ -50,13 +53,8 @@ const rowsOf = {
       ...(plain.length === scrolls.length && scrolls.every((s, i) => s.mainThreadMsPerFrame > 0 && plain[i].mainThreadMsPerFrame > 0)
         ? [['category list', 'main thread a frame, app / plain DOM, same round', range(spreadOf(scrolls.map((s, i) => s.mainThreadMsPerFrame / plain[i].mainThreadMsPerFrame)), fixed(2)), '', null]]
         : []),
-      // The fling back up after each scroll (results from before it was measured have none).
       ...(r.fling?.app.length
-        ? [
-            ['category list', 'fastest fling: longest task, ms (app)', range(spreadOf(r.fling.app.map((s) => s.longestTaskMs)), whole), '', null],
-            ['category list', 'fastest fling: main thread a frame, ms (app)', range(spreadOf(r.fling.app.map((s) => s.mainThreadMsPerFrame)), fixed(1)), '', null],
-            ['category list', 'fastest fling: main thread a frame, ms (plain DOM)', range(spreadOf(r.fling.plainRows.map((s) => s.mainThreadMsPerFrame)), fixed(1)), '', null],
-          ]
+        ? [['category list', 'fastest fling: longest task, ms (app)', range(spreadOf(r.fling.app.map((s) => s.longestTaskMs)), whole), '', null]]
         : []),
     ];
   },

@@ -157,7 +157,7 @@ const fling = { pxPerFrame: 133, frames: 600 };
 
 // In the page: scrolls the list to its end one screen per frame, or, given a step, that many
 // pixels a frame (up when negative) for at most `frames` frames, recording long tasks.
-function scrollList({ selector, step: by, frames: most }) {
+function scrollList({ selector, step: by, frames: most = Infinity }) {
   return new Promise((resolve, reject) => {
     const el = document.querySelector(selector);
     if (!el) return reject(new Error(`no ${selector}`));
@@ -207,7 +207,7 @@ async function mainThreadMs(cdp) {
  * Scrolls the page's list (to its end, or as `how` says: see scrollList), with the main
  * thread's time per frame; traced into ZUBRIK_BENCH_TRACE/<name>.json when that names a folder.
  */
-async function tracedScroll(page, cdp, selector, name, how = { step: 0, frames: 1e9 }) {
+async function tracedScroll(page, cdp, selector, name, how = { step: 0 }) {
   const folder = process.env.ZUBRIK_BENCH_TRACE;
   if (folder) {
     mkdirSync(folder, { recursive: true });
