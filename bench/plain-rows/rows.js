@@ -69,11 +69,21 @@
     const ordered = [...rows].sort((a, b) => a.at - b.at);
     if (ordered.some((row, k) => rowsBox.children[k] !== row.el)) rowsBox.append(...ordered.map((row) => row.el));
   };
+  // One timer a rest, as the screen's: each waits for what is left of the 150 ms.
   let resting;
+  let last = 0;
+  const restLater = () => {
+    const left = last + 150 - performance.now();
+    if (left > 0) resting = setTimeout(restLater, left);
+    else {
+      resting = undefined;
+      settle();
+    }
+  };
   const scrolled = () => {
     place();
-    clearTimeout(resting);
-    resting = setTimeout(settle, 150);
+    last = performance.now();
+    resting ??= setTimeout(restLater, 150);
   };
   scroller.addEventListener('scroll', scrolled, { passive: true });
   place();

@@ -1,6 +1,6 @@
 import { apiBase } from '../../../core/settings';
 import { categoryListAddress } from './category.page';
-import { DrawnRow, RowViews, rowHeight, rowWindow, spareRows } from './row-window';
+import { DrawnRow, RestTimer, RowViews, rowHeight, rowWindow, spareRows } from './row-window';
 
 describe('CategoryPage list address', () => {
   it('is the GET address of the category list with the token in the query', () => {
@@ -107,5 +107,41 @@ describe('views of the drawn rows', () => {
     rows.moveTo(rowWindow(7 * rowHeight, 900, 40), false);
     expect(rows.settle()).toBe(false);
     expect(rows.rows(list).map((d) => d.view)).toEqual(Array.from({ length: rows.window.size }, (_, k) => k));
+  });
+});
+
+describe('the list at rest', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('comes once the pokes stop for its time, with one timer a rest however often it is poked', () => {
+    const rested = vi.fn();
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    const rest = new RestTimer(150, rested);
+    // A scroll of a second, a poke a frame.
+    for (let frame = 0; frame < 60; frame++) {
+      rest.poke();
+      vi.advanceTimersByTime(16);
+    }
+    expect(rested).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(150 - 16 - 1);
+    expect(rested).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(rested).toHaveBeenCalledTimes(1);
+    // Each timer waits for what is left of the rest: about one per rest, not one per poke.
+    expect(timers.mock.calls.length).toBeLessThan(10);
+
+    rest.poke();
+    vi.advanceTimersByTime(150);
+    expect(rested).toHaveBeenCalledTimes(2);
+  });
+
+  it('never comes once cancelled', () => {
+    const rested = vi.fn();
+    const rest = new RestTimer(150, rested);
+    rest.poke();
+    rest.cancel();
+    vi.advanceTimersByTime(1_000);
+    expect(rested).not.toHaveBeenCalled();
   });
 });

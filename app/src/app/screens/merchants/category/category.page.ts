@@ -32,7 +32,7 @@ import { BackControlName } from '../../shared/back-control';
 import { ControlNamePipe } from '../../shared/control-names';
 import { SearchResultsComponent } from '../search-results/search-results.component';
 import { Merchant, categoryTitle, favouriteRule, isOne, merchantName, rowPercent } from '../merchant';
-import { DrawnRow, RowViews, RowWindow, rowHeight, rowWindow } from './row-window';
+import { DrawnRow, RestTimer, RowViews, RowWindow, rowHeight, rowWindow } from './row-window';
 
 [defineBackButton, defineButtons, defineContent, defineHeader, defineSearchbar, defineToolbar].forEach(
   (define) => define(),
@@ -110,7 +110,6 @@ export class CategoryPage implements OnInit {
         if (this.place()) this.changes.detectChanges();
       };
       // Once the list rests, the views go back to the rows' order, for focus and screen readers.
-      let resting: ReturnType<typeof setTimeout> | undefined;
       const rested = () => {
         const list = this.placedList;
         if (!list || !this.views.settle()) return;
@@ -122,10 +121,10 @@ export class CategoryPage implements OnInit {
           focused.focus({ preventScroll: true });
         }
       };
+      const resting = new RestTimer(restMs, rested);
       const scrolled = () => {
         moved();
-        clearTimeout(resting);
-        resting = setTimeout(rested, restMs);
+        resting.poke();
       };
       // Tab goes by document order: the views stand in the rows' order before focus moves.
       const keyed = (event: KeyboardEvent) => {
@@ -140,7 +139,7 @@ export class CategoryPage implements OnInit {
       destroyRef.onDestroy(() => {
         el.removeEventListener('scroll', scrolled);
         el.removeEventListener('keydown', keyed, true);
-        clearTimeout(resting);
+        resting.cancel();
         resized.disconnect();
       });
     });

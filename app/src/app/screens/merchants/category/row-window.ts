@@ -80,3 +80,38 @@ export class RowViews {
     });
   }
 }
+
+/**
+ * Calls `onRest` once no `poke()` has come for `ms` milliseconds. One timer a rest, not one a
+ * poke: a scroll pokes in every frame, and setting and clearing a timer in every frame cost
+ * a tenth of the scroll's own script.
+ */
+export class RestTimer {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private last = 0;
+
+  constructor(
+    private readonly ms: number,
+    private readonly onRest: () => void,
+  ) {}
+
+  poke(): void {
+    this.last = performance.now();
+    this.timer ??= setTimeout(this.due, this.ms);
+  }
+
+  cancel(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private readonly due = () => {
+    const left = this.last + this.ms - performance.now();
+    if (left > 0) {
+      this.timer = setTimeout(this.due, left);
+      return;
+    }
+    this.timer = undefined;
+    this.onRest();
+  };
+}
