@@ -15,6 +15,21 @@ const spreadOf = (xs) => {
 // 2x of sending its bytes).
 const backendAim = 0.5;
 
+/** The category list's scrolls to the end with most of the machine's cores kept busy. */
+function busyRows(r) {
+  const { app, plainRows, cores, of } = r.busy;
+  const longest = spreadOf(app.map((s) => s.longestTaskMs));
+  const frame = (list) => range(spreadOf(list.map((s) => s.mainThreadMsPerFrame)), fixed(1));
+  return [
+    ['category list', `longest task, busy machine (${cores} of ${of} cores spinning), ms`, range(longest, whole), `max <= ${r.longTaskTargetMs}`, longest.max <= r.longTaskTargetMs],
+    ['category list', `tasks over ${r.longTaskTargetMs} ms per scroll, busy machine`, range(spreadOf(app.map((s) => s.tasksOver50ms)), whole), 'max 0', app.every((s) => s.tasksOver50ms === 0)],
+    ['category list', 'longest task, busy machine, plain DOM (reference)', range(spreadOf(plainRows.map((s) => s.longestTaskMs)), whole), '', null],
+    ['category list', `tasks over ${r.longTaskTargetMs} ms, busy machine, plain DOM`, range(spreadOf(plainRows.map((s) => s.tasksOver50ms)), whole), '', null],
+    ['category list', 'main thread a frame, busy machine, ms (app)', frame(app), '', null],
+    ['category list', 'main thread a frame, busy machine, ms (plain DOM)', frame(plainRows), '', null],
+  ];
+}
+
 const rowsOf = {
   'cold-start': (r) => [
     ['cold start', 'start-up JS gzip / shell', r.gzipRatio.toFixed(3), `<= ${r.gzipTarget}`, r.gzipRatio <= r.gzipTarget],
@@ -56,6 +71,8 @@ const rowsOf = {
       ...(r.fling?.app.length
         ? [['category list', 'fastest fling: longest task, ms (app)', range(spreadOf(r.fling.app.map((s) => s.longestTaskMs)), whole), '', null]]
         : []),
+      // Scrolls on a busy machine (results from before they were measured have none).
+      ...(r.busy?.app.length ? busyRows(r) : []),
     ];
   },
   'story-photos': (r) => [

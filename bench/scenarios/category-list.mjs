@@ -5,6 +5,7 @@
 // Measured in a browser without DevTools' network tracking (launchUnwatched): with it, the
 // renderer decodes a copy of the whole answer for DevTools just before the first rows.
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import os from 'node:os';
 import { join } from 'node:path';
 import { cpuSlowdown, launchUnwatched, redirectOrigin, unwatchedPage, viewport } from '../lib/browser.mjs';
@@ -155,6 +156,22 @@ const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.tim
 // is 133 CSS pixels a frame at 60 frames a second. Scrolled for 10 s (600 frames).
 const fling = { pxPerFrame: 133, frames: 600 };
 
+// A busy machine: two thirds of its cores kept spinning by other processes while the list
+// scrolls, so that the browser's threads get a share of the machine instead of cores of
+// their own.
+const busyCores = Math.max(1, Math.round((os.cpus().length * 2) / 3));
+
+/** Runs `work` while `count` other processes each keep a core busy. */
+async function whileBusy(count, work) {
+  const spinners = Array.from({ length: count }, () => spawn(process.execPath, ['-e', 'for (;;);'], { stdio: 'ignore' }));
+  try {
+    await Promise.all(spinners.map((p) => new Promise((resolve, reject) => p.once('spawn', resolve).once('error', reject))));
+    return await work();
+  } finally {
+    for (const p of spinners) p.kill('SIGKILL');
+  }
+}
+
 // In the page: scrolls the list to its end one screen per frame, or, given a step, that many
 // pixels a frame (up when negative) for at most `frames` frames, recording long tasks.
 function scrollList({ selector, step: by, frames: most = Infinity }) {
@@ -273,20 +290,61 @@ export default {
     const upFling = { step: -fling.pxPerFrame, frames: fling.frames };
     const flings = [];
     const plainFlings = [];
+    // And each round, a fresh opening of the large list and fresh plain rows are scrolled to the
+    // end on a busy machine.
+    const busyScrolls = [];
+    const plainBusyScrolls = [];
     /** The app's list as drawn: the scroller's height, the number of rows and their font. */
     let geometry = null;
+
+    /** A page of the app with the member signed in, slowed down from here on. */
+    const signedInPage = async () => {
+      // Signing in runs at full speed; only the measured part is slowed down.
+      const opened = await unwatchedPage(browser, { cpu: 1 });
+      try {
+        if (app.redirect) await redirectOrigin(opened.cdp, app.redirect.from, app.redirect.to);
+        await opened.page.goto(app.url);
+        await signIn(opened.page);
+        await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        return opened;
+      } catch (error) {
+        await opened.context.close();
+        throw error;
+      }
+    };
+
+    // Scroll the whole list: wait until every row is there (the first rows come earlier),
+    // then, as a person would, look at it for a moment before scrolling.
+    const untilAllRows = async (page) => {
+      await page.waitForFunction(
+        (sel, rows) => (document.querySelector(sel)?.scrollHeight ?? 0) >= rows * 50,
+        { timeout: 60_000 },
+        ui.scroller,
+        large.merchants,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    };
+
+    /** A page of the plain rows, drawn as the app draws its list and ready to scroll. */
+    const plainRowsPage = async () => {
+      const opened = await unwatchedPage(browser, { cpu: 1 });
+      await opened.page.goto(plain.url(geometry));
+      await opened.page.waitForSelector('html[data-ready]');
+      await opened.page.evaluate(() => document.fonts.ready);
+      // The pointer rests over the rows, as it does in the app after the tap on its tile.
+      await opened.page.mouse.click(viewport.width / 2, viewport.height / 2);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await opened.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      return opened;
+    };
+
     try {
       // One round not counted, to warm the backend's queries; then small and large alternate.
       const plan = [small, large];
       for (let i = 0; i <= ctx.runs; i++) {
         for (const c of i % 2 ? [...plan].reverse() : plan) {
-          // Signing in runs at full speed; only the measured part is slowed down.
-          const { context, page, cdp } = await unwatchedPage(browser, { cpu: 1 });
+          const { context, page, cdp } = await signedInPage();
           try {
-            if (app.redirect) await redirectOrigin(cdp, app.redirect.from, app.redirect.to);
-            await page.goto(app.url);
-            await signIn(page);
-            await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
             const opened = await openCategory(page, c.category, ui.rows);
             const ms = opened.ms;
             if (c === large && !geometry) {
@@ -305,15 +363,7 @@ export default {
             openings[c.category].push({ ms: Math.round(ms), tasks: opened.tasks, longFrames: opened.frames.filter((f) => f.ms > 50) });
             ctx.log(`  category of ${c.merchants} ${i}/${ctx.runs}: first rows ${Math.round(ms)} ms after the tap`);
             if (c === large) {
-              // Scroll the whole list: wait until every row is there (the first rows come earlier),
-              // then, as a person would, look at it for a moment before scrolling.
-              await page.waitForFunction(
-                (sel, rows) => (document.querySelector(sel)?.scrollHeight ?? 0) >= rows * 50,
-                { timeout: 60_000 },
-                ui.scroller,
-                c.merchants,
-              );
-              await new Promise((resolve) => setTimeout(resolve, 1000));
+              await untilAllRows(page);
               const scroll = await tracedScroll(page, cdp, ui.scroller, `scroll-${i}`);
               scrolls.push(scroll);
               ctx.log(`  ${scrollLine(scroll)}`);
@@ -327,15 +377,8 @@ export default {
           }
         }
         if (i > 0 && geometry) {
-          const { context, page, cdp } = await unwatchedPage(browser, { cpu: 1 });
+          const { context, page, cdp } = await plainRowsPage();
           try {
-            await page.goto(plain.url(geometry));
-            await page.waitForSelector('html[data-ready]');
-            await page.evaluate(() => document.fonts.ready);
-            // The pointer rests over the rows, as it does in the app after the tap on its tile.
-            await page.mouse.click(viewport.width / 2, viewport.height / 2);
-            await new Promise((resolve) => setTimeout(resolve, 1000));
-            await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
             const scroll = await tracedScroll(page, cdp, '.merchants', `plain-${i}`);
             plainScrolls.push(scroll);
             ctx.log(`  plain rows: ${scrollLine(scroll)}`);
@@ -344,6 +387,27 @@ export default {
             ctx.log(`  plain rows, fling: ${scrollLine(flung)}`);
           } finally {
             await context.close();
+          }
+        }
+        if (i > 0 && geometry) {
+          // Fresh pages, so that the page's first collection falls in the busy scroll as in the others.
+          const opened = await signedInPage();
+          try {
+            await openCategory(opened.page, large.category, ui.rows);
+            await untilAllRows(opened.page);
+            const scroll = await whileBusy(busyCores, () => tracedScroll(opened.page, opened.cdp, ui.scroller, `busy-${i}`));
+            busyScrolls.push(scroll);
+            ctx.log(`  busy machine (${busyCores} cores spinning): ${scrollLine(scroll)}`);
+          } finally {
+            await opened.context.close();
+          }
+          const rows = await plainRowsPage();
+          try {
+            const scroll = await whileBusy(busyCores, () => tracedScroll(rows.page, rows.cdp, '.merchants', `plain-busy-${i}`));
+            plainBusyScrolls.push(scroll);
+            ctx.log(`  plain rows, busy machine: ${scrollLine(scroll)}`);
+          } finally {
+            await rows.context.close();
           }
         }
       }
@@ -387,12 +451,13 @@ export default {
       scroll: { ...scroll, longestTaskMs: longestTask, tasksOver50ms: over(scroll) },
       scrolls: scrolls.map(figures),
       fling: { ...fling, app: flings.map(figures), plainRows: plainFlings.map(figures) },
+      busy: { cores: busyCores, of: os.cpus().length, app: busyScrolls.map(figures), plainRows: plainBusyScrolls.map(figures) },
       plainRows: {
         geometry,
         scrolls: plainScrolls.map(figures),
       },
       longTaskTargetMs,
-      pass: ratio <= firstRowsTarget && longestTask <= longTaskTargetMs,
+      pass: ratio <= firstRowsTarget && longestTask <= longTaskTargetMs && busyScrolls.every((sc) => longest(sc) <= longTaskTargetMs),
     };
   },
 
@@ -457,6 +522,15 @@ export default {
       console.log(
         `\nBack up from the end at the fastest fling (${f.pxPerFrame} px a frame, ${f.frames} frames), after each scroll: ` +
           `${scrollsFigures(f.app)}\n  plain DOM rows, the same way: ${scrollsFigures(f.plainRows)}`,
+      );
+    }
+    const b = result.busy;
+    if (b?.app.length) {
+      const worst = Math.max(...b.app.map((x) => x.longestTaskMs));
+      console.log(
+        `\nTo the end on a busy machine (${b.cores} of ${b.of} cores kept spinning), a fresh opening each round: ` +
+          `${scrollsFigures(b.app)}  (target: none over ${result.longTaskTargetMs} ms)  ${ok(worst <= result.longTaskTargetMs)}` +
+          `\n  plain DOM rows, the same way: ${scrollsFigures(b.plainRows)}`,
       );
     }
   },
