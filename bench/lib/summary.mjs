@@ -19,14 +19,11 @@ const backendAim = 0.5;
 function busyRows(r) {
   const { app, plainRows, cores, of } = r.busy;
   const longest = spreadOf(app.map((s) => s.longestTaskMs));
-  const frame = (list) => range(spreadOf(list.map((s) => s.mainThreadMsPerFrame)), fixed(1));
   return [
     ['category list', `longest task, busy machine (${cores} of ${of} cores spinning), ms`, range(longest, whole), `max <= ${r.longTaskTargetMs}`, longest.max <= r.longTaskTargetMs],
     ['category list', `tasks over ${r.longTaskTargetMs} ms per scroll, busy machine`, range(spreadOf(app.map((s) => s.tasksOver50ms)), whole), 'max 0', app.every((s) => s.tasksOver50ms === 0)],
     ['category list', 'longest task, busy machine, plain DOM (reference)', range(spreadOf(plainRows.map((s) => s.longestTaskMs)), whole), '', null],
     ['category list', `tasks over ${r.longTaskTargetMs} ms, busy machine, plain DOM`, range(spreadOf(plainRows.map((s) => s.tasksOver50ms)), whole), '', null],
-    ['category list', 'main thread a frame, busy machine, ms (app)', frame(app), '', null],
-    ['category list', 'main thread a frame, busy machine, ms (plain DOM)', frame(plainRows), '', null],
   ];
 }
 
@@ -61,6 +58,8 @@ const rowsOf = {
         // The fling back up after each scroll (results from before it was measured have none).
         ['fastest fling: main thread a frame, ms (app)', r.fling?.app ?? []],
         ['fastest fling: main thread a frame, ms (plain DOM)', r.fling?.plainRows ?? []],
+        ['main thread a frame, busy machine, ms (app)', r.busy?.app ?? []],
+        ['main thread a frame, busy machine, ms (plain DOM)', r.busy?.plainRows ?? []],
       ]
         .filter(([, list]) => list.length && list.every((s) => Number.isFinite(s.mainThreadMsPerFrame)))
         .map(([what, list]) => ['category list', what, range(spreadOf(list.map((s) => s.mainThreadMsPerFrame)), fixed(1)), '', null]),
